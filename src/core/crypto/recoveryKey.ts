@@ -1,0 +1,19 @@
+/** Upper-case letters and digits without the look-alikes 0/O and 1/I/L: 31 symbols. */
+export const RECOVERY_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+export const RECOVERY_KEY_LENGTH = 24;
+
+/**
+ * Draws each character uniformly: five random bits give 0..31, and 31 (one past the
+ * alphabet) is thrown away rather than folded back, which would favour the first symbols.
+ */
+export function generateRecoveryKeyText(randomBytes: (length: number) => Uint8Array): string {
+  let key = '';
+  while (key.length < RECOVERY_KEY_LENGTH) {
+    for (const byte of randomBytes(RECOVERY_KEY_LENGTH)) {
+      const index = byte & 31;
+      if (index < RECOVERY_ALPHABET.length) key += RECOVERY_ALPHABET[index];
+      if (key.length === RECOVERY_KEY_LENGTH) break;
+    }
+  }
+  return key;
+}

@@ -1,0 +1,43 @@
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** What a transaction body may call; every statement runs inside the transaction. */
+export interface SqlExecutor {
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  query<Row extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+/** An open database. Statements run one at a time, in the order they were called. */
+export interface DatabaseHandle extends SqlExecutor {
+  /** Runs the statements in order, all or nothing. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `body` inside one transaction: committed when it resolves, rolled back when it
+   * raises. Other callers' statements wait until it ends.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface Database {
+  /** Opens the named database file. Raises `DatabaseInUseError` when another tab holds it. */
+  open(name: string): Promise<DatabaseHandle>;
+}
+
+/** Another tab or window of the app holds the vault's database. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('Quenvel is already open in another tab or window. Close it there, then reload this page.');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/** Raised by every call on a handle that has been closed or released by the platform. */
+export const RELEASED_HANDLE_MESSAGE = 'Database handle already released.';

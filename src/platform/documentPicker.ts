@@ -1,0 +1,11 @@
+export type PickResult = { cancelled: true } | { cancelled: false; name: string; text: string };
+
+export interface DocumentPicker {
+  /** Lets the user pick one file of the accepted types (MIME types or extensions) and reads it as text. */
+  pickTextFile(accept: readonly string[]): Promise<PickResult>;
+}
+
+/** Files above this size are refused before they are read. */
+export const MAX_PICKED_FILE_BYTES = 256 * 1024 * 1024;
+
+export const FILE_TOO_LARGE_MESSAGE = 'This file is too large to open (more than 256 MB).';

@@ -1,0 +1,41 @@
+import type { Platform } from '../platform';
+import { createDirectKeyDerivation } from './directKeyDerivation';
+import { createMemoryClipboard, type MemoryClipboard } from './memoryClipboard';
+import { createMemoryConsole, type MemoryConsole } from './memoryConsole';
+import { createMemoryDatabase, type MemoryDatabase } from './memoryDatabase';
+import { createMemoryDocumentPicker, type MemoryDocumentPicker } from './memoryDocumentPicker';
+import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFileSystem';
+import { createMemoryKeyValue, type MemoryKeyValue } from './memoryKeyValue';
+import { createMemorySecureStore, type MemorySecureStore } from './memorySecureStore';
+import { createMemoryShare, type MemoryShare } from './memoryShare';
+
+/** A platform whose every service is inspectable, for tests. */
+export interface MemoryPlatform extends Platform {
+  keyValue: MemoryKeyValue;
+  secureStore: MemorySecureStore;
+  fileSystem: MemoryFileSystem;
+  database: MemoryDatabase;
+  share: MemoryShare;
+  documentPicker: MemoryDocumentPicker;
+  clipboard: MemoryClipboard;
+  console: MemoryConsole;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  const fileSystem = createMemoryFileSystem();
+  return {
+    keyValue: createMemoryKeyValue(),
+    secureStore: createMemorySecureStore(),
+    fileSystem,
+    database: createMemoryDatabase(),
+    share: createMemoryShare(fileSystem),
+    documentPicker: createMemoryDocumentPicker(),
+    clipboard: createMemoryClipboard(),
+    console: createMemoryConsole(),
+    keyDerivation: createDirectKeyDerivation(),
+    crypto: {
+      randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+      subtle: globalThis.crypto.subtle,
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import type { DocumentPicker, PickResult } from '../documentPicker';
+
+export interface MemoryDocumentPicker extends DocumentPicker {
+  /** The answers the next picks give, in order; an empty queue answers "cancelled". */
+  readonly queue: (PickResult | Error)[];
+  readonly requests: (readonly string[])[];
+}
+
+export function createMemoryDocumentPicker(): MemoryDocumentPicker {
+  const picker: MemoryDocumentPicker = {
+    queue: [],
+    requests: [],
+    async pickTextFile(accept) {
+      picker.requests.push(accept);
+      const next = picker.queue.shift() ?? { cancelled: true };
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  return picker;
+}

@@ -1,0 +1,24 @@
+import type { Clipboard } from './clipboard';
+import type { CryptoPrimitives } from './cryptoPrimitives';
+import type { Database } from './database';
+import type { DevConsole } from './devConsole';
+import type { DocumentPicker } from './documentPicker';
+import type { FileSystem } from './fileSystem';
+import type { KeyDerivation } from './keyDerivation';
+import type { KeyValueStore } from './keyValueStore';
+import type { SecureStore } from './secureStore';
+import type { ShareService } from './share';
+
+/** Everything the app needs from its host, handed to services and screens as one object. */
+export interface Platform {
+  keyValue: KeyValueStore;
+  secureStore: SecureStore;
+  fileSystem: FileSystem;
+  database: Database;
+  share: ShareService;
+  documentPicker: DocumentPicker;
+  clipboard: Clipboard;
+  console: DevConsole;
+  keyDerivation: KeyDerivation;
+  crypto: CryptoPrimitives;
+}

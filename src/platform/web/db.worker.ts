@@ -1,0 +1,118 @@
+// Owns the vault's SQLite handle. Reached only through the messages of dbProtocol.ts.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { RawConnection } from '../serialHandle';
+import { sqliteRawConnection } from '../sqliteConnection';
+import type { DbErrorName, DbOperations, DbRequest, DbResponse } from './dbProtocol';
+
+/** How long a new page waits for a closing page (a reload) to let go of the vault. */
+const LOCK_WAIT_MS = 2500;
+const POOL_RETRIES = 8;
+
+class InUseError extends Error {
+  override name = 'DatabaseInUseError';
+}
+
+let connection: RawConnection | null = null;
+let releaseLock: (() => void) | null = null;
+
+async function acquireVaultLock(name: string): Promise<void> {
+  const lockName = `quenvel-db:${name}`;
+  const held = (signal?: AbortSignal) =>
+    new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(lockName, signal ? { signal } : { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return undefined;
+          }
+          resolve(true);
+          return new Promise<void>((release) => {
+            releaseLock = release;
+          });
+        })
+        .catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === 'AbortError') resolve(false);
+          else reject(error);
+        });
+    });
+  if (await held()) return;
+  if (await held(AbortSignal.timeout(LOCK_WAIT_MS))) return;
+  throw new InUseError('The database is in use by another tab.');
+}
+
+async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // Never let a failed start delete the storage folder.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      // A page that is closing may still hold the files for a moment.
+      const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!busy) throw error;
+      if (attempt >= POOL_RETRIES) throw new InUseError('The database files are held elsewhere.');
+      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
+    }
+  }
+}
+
+let sqliteReady: ReturnType<typeof sqlite3InitModule> | null = null;
+
+async function open(name: string): Promise<null> {
+  if (connection) throw new Error('The database is already open.');
+  await acquireVaultLock(name);
+  try {
+    sqliteReady ??= sqlite3InitModule();
+    const pool = await installPool(await sqliteReady);
+    connection = sqliteRawConnection(new pool.OpfsSAHPoolDb(`/${name}`), () => {
+      connection = null;
+      releaseLock?.();
+      releaseLock = null;
+    });
+    return null;
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = null;
+    throw error;
+  }
+}
+
+function requireConnection(): RawConnection {
+  if (!connection) throw new Error('Database handle already released.');
+  return connection;
+}
+
+const handlers: {
+  [K in keyof DbOperations]: (args: DbOperations[K]['args']) => Promise<DbOperations[K]['result']>;
+} = {
+  open: ({ name }) => open(name),
+  run: async ({ sql, params }) => {
+    await requireConnection().run(sql, params);
+    return null;
+  },
+  query: ({ sql, params }) => requireConnection().query(sql, params),
+  batch: async ({ statements }) => {
+    await requireConnection().batch(statements);
+    return null;
+  },
+  close: async () => {
+    await connection?.close();
+    return null;
+  },
+};
+
+self.onmessage = async (event: MessageEvent<DbRequest>) => {
+  const request = event.data;
+  let response: DbResponse;
+  try {
+    const handler = handlers[request.op] as (args: unknown) => Promise<DbOperations[typeof request.op]['result']>;
+    response = { id: request.id, ok: true, result: await handler(request.args) };
+  } catch (error) {
+    const name: DbErrorName = error instanceof InUseError ? 'DatabaseInUseError' : 'Error';
+    const message = error instanceof Error ? error.message : String(error);
+    response = { id: request.id, ok: false, error: { name, message } };
+  }
+  self.postMessage(response);
+};

@@ -1,0 +1,22 @@
+import type { SqlRow, SqlStatement, SqlValue } from '../database';
+
+/** Every operation the database worker answers, with its arguments and result. */
+export interface DbOperations {
+  open: { args: { name: string }; result: null };
+  run: { args: { sql: string; params: SqlValue[] }; result: null };
+  query: { args: { sql: string; params: SqlValue[] }; result: SqlRow[] };
+  batch: { args: { statements: SqlStatement[] }; result: null };
+  close: { args: Record<string, never>; result: null };
+}
+
+export type DbOperation = keyof DbOperations;
+
+export type DbRequest = {
+  [K in DbOperation]: { id: number; op: K; args: DbOperations[K]['args'] };
+}[DbOperation];
+
+export type DbErrorName = 'DatabaseInUseError' | 'Error';
+
+export type DbResponse =
+  | { id: number; ok: true; result: DbOperations[DbOperation]['result'] }
+  | { id: number; ok: false; error: { name: DbErrorName; message: string } };

@@ -1,0 +1,30 @@
+import type { Platform } from '../platform';
+import { createFilePicker } from './filePicker';
+import { createIndexedDbSecureStore } from './indexedDbSecureStore';
+import { createLocalStorageKeyValue } from './localStorageKeyValue';
+import { createOpfsFileSystem } from './opfsFileSystem';
+import { createWorkerSyncWriter } from './syncWriter';
+import { createWebClipboard } from './webClipboard';
+import { createWebShare } from './webShare';
+import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
+import { createWorkerKeyDerivation } from './workerKeyDerivation';
+
+/** The browser's platform. Built once, by the composition root. */
+export function createWebPlatform(): Platform {
+  const fileSystem = createOpfsFileSystem(createWorkerSyncWriter());
+  return {
+    keyValue: createLocalStorageKeyValue(),
+    secureStore: createIndexedDbSecureStore(),
+    fileSystem,
+    database: createWorkerDatabase(startDatabaseWorker),
+    share: createWebShare(fileSystem),
+    documentPicker: createFilePicker(),
+    clipboard: createWebClipboard(),
+    console,
+    keyDerivation: createWorkerKeyDerivation(),
+    crypto: {
+      randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+      subtle: crypto.subtle,
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import {
+  DatabaseInUseError,
+  RELEASED_HANDLE_MESSAGE,
+  type Database,
+  type DatabaseHandle,
+} from '../database';
+import { createSerialHandle } from '../serialHandle';
+import type { DbOperation, DbOperations, DbRequest, DbResponse } from './dbProtocol';
+
+type Call = <K extends DbOperation>(
+  op: K,
+  args: DbOperations[K]['args'],
+) => Promise<DbOperations[K]['result']>;
+
+function connectWorker(worker: Worker): Call {
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let broken = false;
+
+  worker.onmessage = (event: MessageEvent<DbResponse>) => {
+    const response = event.data;
+    const waiter = pending.get(response.id);
+    if (!waiter) return;
+    pending.delete(response.id);
+    if (response.ok) {
+      waiter.resolve(response.result);
+    } else if (response.error.name === 'DatabaseInUseError') {
+      waiter.reject(new DatabaseInUseError());
+    } else {
+      waiter.reject(new Error(response.error.message));
+    }
+  };
+  // A worker that dies takes the handle with it: every waiting and later call fails as released.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    broken = true;
+    for (const waiter of pending.values()) waiter.reject(new Error(RELEASED_HANDLE_MESSAGE));
+    pending.clear();
+  };
+
+  return (op, args) =>
+    new Promise((resolve, reject) => {
+      if (broken) {
+        reject(new Error(RELEASED_HANDLE_MESSAGE));
+        return;
+      }
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ id, op, args } as DbRequest);
+    });
+}
+
+/** SQLite in a dedicated worker, stored in the origin private file system. */
+export function createWorkerDatabase(startWorker: () => Worker): Database {
+  return {
+    async open(name): Promise<DatabaseHandle> {
+      const worker = startWorker();
+      const call = connectWorker(worker);
+      try {
+        await call('open', { name });
+      } catch (error) {
+        worker.terminate();
+        throw error;
+      }
+      return createSerialHandle({
+        run: async (sql, params) => {
+          await call('run', { sql, params: [...params] });
+        },
+        query: (sql, params) => call('query', { sql, params: [...params] }),
+        batch: async (statements) => {
+          await call('batch', { statements: [...statements] });
+        },
+        close: async () => {
+          try {
+            await call('close', {});
+          } finally {
+            worker.terminate();
+          }
+        },
+      });
+    },
+  };
+}
+
+export function startDatabaseWorker(): Worker {
+  return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+}
