@@ -34,7 +34,9 @@ export interface Database {
 /** Another tab or window of the app holds the vault's database. */
 export class DatabaseInUseError extends Error {
   constructor() {
-    super('Quenvel is already open in another tab or window. Close it there, then reload this page.');
+    super(
+      'Quenvel is already open in another tab or window. Close it there, then reload this page.',
+    );
     this.name = 'DatabaseInUseError';
   }
 }

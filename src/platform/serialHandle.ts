@@ -49,7 +49,10 @@ export function createSerialHandle(connection: RawConnection): DatabaseHandle {
             guard();
             await connection.run(sql, params);
           },
-          query: async <Row extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) => {
+          query: async <Row extends SqlRow = SqlRow>(
+            sql: string,
+            params: readonly SqlValue[] = [],
+          ) => {
             guard();
             return (await connection.query(sql, params)) as Row[];
           },

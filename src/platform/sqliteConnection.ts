@@ -10,7 +10,12 @@ export function sqliteRawConnection(db: OoDatabase, onClose: () => void): RawCon
       db.exec({ sql, bind: bind(params) });
     },
     query: async (sql, params) =>
-      db.exec({ sql, bind: bind(params), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[],
+      db.exec({
+        sql,
+        bind: bind(params),
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[],
     batch: async (statements: readonly SqlStatement[]) => {
       db.transaction(() => {
         for (const statement of statements) {

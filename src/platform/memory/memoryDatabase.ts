@@ -58,7 +58,12 @@ export function createMemoryDatabase(): MemoryDatabase {
       const state = { released: false };
       current = state;
       openCount++;
-      return createSerialHandle(guarded(sqliteRawConnection(file, () => undefined), state));
+      return createSerialHandle(
+        guarded(
+          sqliteRawConnection(file, () => undefined),
+          state,
+        ),
+      );
     },
   };
   return db;

@@ -1,4 +1,9 @@
-import { FileNotFoundError, pathSegments, type DirectoryName, type FileSystem } from '../fileSystem';
+import {
+  FileNotFoundError,
+  pathSegments,
+  type DirectoryName,
+  type FileSystem,
+} from '../fileSystem';
 
 export interface MemoryFileSystem extends FileSystem {
   /** Every file, keyed by `dir/path`. */
@@ -26,8 +31,10 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       const full = key(dir, path);
       if (!directories.has(full)) throw new FileNotFoundError(path);
       const names = new Map<string, 'file' | 'directory'>();
-      for (const d of directories) if (parentOf(d) === full) names.set(d.slice(full.length + 1), 'directory');
-      for (const f of files.keys()) if (parentOf(f) === full) names.set(f.slice(full.length + 1), 'file');
+      for (const d of directories)
+        if (parentOf(d) === full) names.set(d.slice(full.length + 1), 'directory');
+      for (const f of files.keys())
+        if (parentOf(f) === full) names.set(f.slice(full.length + 1), 'file');
       return [...names]
         .map(([name, kind]) => ({ name, kind }))
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -47,7 +54,8 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       const full = key(dir, path);
       files.delete(full);
       if (full === dir) return;
-      for (const d of [...directories]) if (d === full || d.startsWith(`${full}/`)) directories.delete(d);
+      for (const d of [...directories])
+        if (d === full || d.startsWith(`${full}/`)) directories.delete(d);
       for (const f of [...files.keys()]) if (f.startsWith(`${full}/`)) files.delete(f);
     },
   };

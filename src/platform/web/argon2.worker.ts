@@ -16,6 +16,10 @@ self.onmessage = async (event: MessageEvent<{ id: number; request: Argon2idReque
     });
     self.postMessage({ id, ok: true, hash }, { transfer: [hash.buffer] });
   } catch (error) {
-    self.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) });
+    self.postMessage({
+      id,
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
 };

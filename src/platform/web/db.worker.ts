@@ -107,7 +107,9 @@ self.onmessage = async (event: MessageEvent<DbRequest>) => {
   const request = event.data;
   let response: DbResponse;
   try {
-    const handler = handlers[request.op] as (args: unknown) => Promise<DbOperations[typeof request.op]['result']>;
+    const handler = handlers[request.op] as (
+      args: unknown,
+    ) => Promise<DbOperations[typeof request.op]['result']>;
     response = { id: request.id, ok: true, result: await handler(request.args) };
   } catch (error) {
     const name: DbErrorName = error instanceof InUseError ? 'DatabaseInUseError' : 'Error';

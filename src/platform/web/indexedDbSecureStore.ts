@@ -77,7 +77,11 @@ export function createIndexedDbSecureStore(): SecureStore {
       );
       if (!sealed) return null;
       try {
-        const plain = await crypto.subtle.decrypt(params(sealed.iv, name), await key(), sealed.ciphertext);
+        const plain = await crypto.subtle.decrypt(
+          params(sealed.iv, name),
+          await key(),
+          sealed.ciphertext,
+        );
         return decoder.decode(plain);
       } catch {
         // Sealed under a device key that no longer exists: the secret is unreadable.
@@ -86,7 +90,11 @@ export function createIndexedDbSecureStore(): SecureStore {
     },
     async setItem(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const ciphertext = await crypto.subtle.encrypt(params(iv, name), await key(), encoder.encode(value));
+      const ciphertext = await crypto.subtle.encrypt(
+        params(iv, name),
+        await key(),
+        encoder.encode(value),
+      );
       const db = await database();
       const tx = db.transaction(SECRETS, 'readwrite');
       tx.objectStore(SECRETS).put({ iv, ciphertext } satisfies SealedSecret, name);

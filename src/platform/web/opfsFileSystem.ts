@@ -47,7 +47,8 @@ export function createOpfsFileSystem(syncWriter: SyncWriter): FileSystem {
     },
     async delete(dir, path) {
       const { parent, name } = await resolveParent(dir, path).catch((error: unknown) => {
-        if (error instanceof Error && error.name === 'FileNotFoundError') return { parent: null, name: '' };
+        if (error instanceof Error && error.name === 'FileNotFoundError')
+          return { parent: null, name: '' };
         throw error;
       });
       if (!parent) return;

@@ -7,7 +7,9 @@ export async function resolveDirectory(
   create: boolean,
   fullPath: string,
 ): Promise<FileSystemDirectoryHandle> {
-  let handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir, { create: true });
+  let handle = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle(dir, { create: true });
   for (const segment of segments) {
     try {
       handle = await handle.getDirectoryHandle(segment, { create });
@@ -31,6 +33,7 @@ export async function resolveParent(
 
 export function notFound(error: unknown, path: string): unknown {
   const missing =
-    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
   return missing ? new FileNotFoundError(path) : error;
 }

@@ -9,11 +9,23 @@ export interface SyncWriteRequest {
   text: string;
 }
 
+/** The part of a synchronous access handle used here (worker-only, so not in the DOM types). */
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+type SyncCapableHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+};
+
 self.onmessage = async (event: MessageEvent<SyncWriteRequest>) => {
   const { id, dir, path, text } = event.data;
   try {
     const { parent, name } = await resolveParent(dir, path);
-    const handle = await parent.getFileHandle(name, { create: true });
+    const handle = (await parent.getFileHandle(name, { create: true })) as SyncCapableHandle;
     const access = await handle.createSyncAccessHandle();
     try {
       const bytes = new TextEncoder().encode(text);
@@ -25,6 +37,10 @@ self.onmessage = async (event: MessageEvent<SyncWriteRequest>) => {
     }
     self.postMessage({ id, ok: true });
   } catch (error) {
-    self.postMessage({ id, ok: false, message: error instanceof Error ? error.message : String(error) });
+    self.postMessage({
+      id,
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
 };

@@ -1,12 +1,16 @@
 import type { Argon2idRequest, KeyDerivation } from '../keyDerivation';
 
-type Reply = { id: number; ok: true; hash: Uint8Array } | { id: number; ok: false; message: string };
+type Reply =
+  { id: number; ok: true; hash: Uint8Array } | { id: number; ok: false; message: string };
 
 /** Argon2id in a dedicated worker, started on first use and kept for later derivations. */
 export function createWorkerKeyDerivation(): KeyDerivation {
   let worker: Worker | null = null;
   let nextId = 1;
-  const pending = new Map<number, { resolve: (h: Uint8Array) => void; reject: (e: Error) => void }>();
+  const pending = new Map<
+    number,
+    { resolve: (h: Uint8Array) => void; reject: (e: Error) => void }
+  >();
 
   const start = () => {
     const w = new Worker(new URL('./argon2.worker.ts', import.meta.url), { type: 'module' });
