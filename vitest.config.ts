@@ -2,7 +2,7 @@ import './scripts/node-compat.mjs';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
-import { sharedViteConfig } from './vite.shared';
+import { sharedViteConfig } from './vite.shared.ts';
 
 export default defineConfig({
   ...sharedViteConfig,

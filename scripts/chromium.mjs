@@ -28,9 +28,20 @@ export function requireChromium() {
   return path;
 }
 
-/** Chromium refuses to start sandboxed as root; only then is the sandbox switched off. */
+/**
+ * Quiet start-up flags (no calls home from a test browser), and the sandbox switched off
+ * only when running as root, where Chromium refuses to start with it.
+ */
 export function chromiumArgs() {
-  return typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : [];
+  const quiet = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+  ];
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  return root ? [...quiet, '--no-sandbox'] : quiet;
 }
 
 function isExecutable(path) {

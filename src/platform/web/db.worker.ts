@@ -31,7 +31,10 @@ async function acquireVaultLock(name: string): Promise<void> {
           });
         })
         .catch((error: unknown) => {
-          if (error instanceof DOMException && error.name === 'AbortError') resolve(false);
+          // AbortSignal.timeout ends the wait with a TimeoutError.
+          const gaveUp =
+            error instanceof DOMException && ['AbortError', 'TimeoutError'].includes(error.name);
+          if (gaveUp) resolve(false);
           else reject(error);
         });
     });

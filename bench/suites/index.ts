@@ -1,0 +1,7 @@
+import type { Suite } from '../measure';
+import { crypto } from './crypto';
+
+/** Every suite, by name; `node` says whether it also runs on the memory platform in Node. */
+export const suites: Record<string, { run: Suite; node: boolean }> = {
+  crypto: { run: crypto, node: true },
+};

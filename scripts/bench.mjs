@@ -1,0 +1,48 @@
+// `npm run bench`: prints every suite's figures, in Node and in headless Chromium.
+// `npm run bench -- crypto` runs only the named suites.
+import { chromium } from 'playwright';
+import { createServer } from 'vite';
+import { chromiumArgs, requireChromium } from './chromium.mjs';
+
+const executablePath = requireChromium();
+const server = await createServer({
+  configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+  server: { port: 0, strictPort: false },
+  logLevel: 'warn',
+});
+await server.listen();
+const address = server.resolvedUrls.local[0];
+
+const print = (where, suite, figures) => {
+  for (const { name, value, unit } of figures) {
+    const shown = unit === 'x' ? value.toFixed(2) : value.toFixed(1);
+    console.log(`${where.padEnd(8)} ${suite.padEnd(10)} ${name.padEnd(64)} ${shown} ${unit}`);
+  }
+};
+
+try {
+  const { runInNode, nodeSuites, allSuites } = await server.ssrLoadModule('/bench/node.ts');
+  const wanted = process.argv.slice(2);
+  const chosen = (list) => (wanted.length ? list.filter((s) => wanted.includes(s)) : list);
+
+  for (const suite of chosen(nodeSuites)) print('node', suite, await runInNode(suite));
+
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    for (const suite of chosen(allSuites)) {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(`${address}bench/index.html#${suite}`);
+      const handle = await page.waitForFunction(() => globalThis.benchResult, null, {
+        timeout: 600_000,
+      });
+      const result = await handle.jsonValue();
+      if (result.error) throw new Error(`${suite}: ${result.error}`);
+      print('chromium', suite, result.figures);
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await server.close();
+}

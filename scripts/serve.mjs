@@ -1,0 +1,65 @@
+// Serves the built app from dist/ on localhost. Unknown paths get index.html, so the
+// address bar's route paths survive a reload.
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: mediastream:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function startServer({ port, root = fileURLToPath(new URL('../dist', import.meta.url)) }) {
+  if (!existsSync(root)) {
+    throw new Error(`Nothing to serve: ${root} is missing. Run \`npm run build\` first.`);
+  }
+  const files = sirv(root, {
+    single: true,
+    etag: true,
+    setHeaders(res, pathname) {
+      // Hashed assets never change; everything else is checked on each load.
+      res.setHeader(
+        'Cache-Control',
+        pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  const server = createServer((req, res) => {
+    res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    files(req, res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/** Serves on PORT (4173 unless set), prints the address and stops on Ctrl-C. */
+export async function runServer() {
+  const port = Number(process.env.PORT ?? 4173);
+  try {
+    const server = await startServer({ port });
+    console.log(`Quenvel is running at http://localhost:${port}/  (Ctrl-C stops it)`);
+    const stop = () => server.close(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await runServer();

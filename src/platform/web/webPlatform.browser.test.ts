@@ -1,0 +1,127 @@
+import { argon2id } from 'hash-wasm';
+import { describe, expect, it } from 'vitest';
+import { FileNotFoundError } from '../fileSystem';
+import { createWebPlatform } from '.';
+import { readAllSecretRecords } from './fixtures/rawIndexedDb';
+
+const platform = createWebPlatform();
+
+describe('secure store', () => {
+  it('keeps no secret in the clear in IndexedDB', async () => {
+    const secret = 'MASTER-KEY-' + crypto.randomUUID();
+    await platform.secureStore.setItem('encryptionKey', secret);
+    expect(await platform.secureStore.getItem('encryptionKey')).toBe(secret);
+
+    const raw = await readAllSecretRecords();
+    const dump = JSON.stringify(raw, (_k, v: unknown) =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? new TextDecoder().decode(v as ArrayBuffer)
+        : v,
+    );
+    expect(dump).not.toContain(secret);
+    expect(dump).not.toContain(secret.slice(11));
+
+    await platform.secureStore.removeItem('encryptionKey');
+    expect(await platform.secureStore.getItem('encryptionKey')).toBeNull();
+  });
+});
+
+describe('origin private file system', () => {
+  it.each(['cache', 'documents'] as const)(
+    'creates, lists, replaces and deletes in %s',
+    async (dir) => {
+      const fs = platform.fileSystem;
+      await fs.delete(dir, 'fsTest');
+      await fs.makeDirectory(dir, 'fsTest/a/b');
+      await fs.makeDirectory(dir, 'fsTest/a/b');
+      await fs.writeText(dir, 'fsTest/a/note.txt', 'first version, longer');
+      await fs.writeText(dir, 'fsTest/a/note.txt', 'second ✓');
+      expect(await fs.readText(dir, 'fsTest/a/note.txt')).toBe('second ✓');
+      expect(await fs.list(dir, 'fsTest/a')).toEqual([
+        { name: 'b', kind: 'directory' },
+        { name: 'note.txt', kind: 'file' },
+      ]);
+      await fs.delete(dir, 'fsTest/a/note.txt');
+      await expect(fs.readText(dir, 'fsTest/a/note.txt')).rejects.toBeInstanceOf(FileNotFoundError);
+      await fs.delete(dir, 'fsTest');
+      await expect(fs.list(dir, 'fsTest')).rejects.toBeInstanceOf(FileNotFoundError);
+    },
+  );
+
+  it('refuses paths that climb out of the directory', async () => {
+    await expect(platform.fileSystem.readText('cache', '../documents/x')).rejects.toThrow(
+      'Invalid file path',
+    );
+  });
+});
+
+describe('database worker', () => {
+  it('binds parameters, rolls a failed transaction back and keeps call order', async () => {
+    const db = await platform.database.open('worker-test.db');
+    await db.run('DROP TABLE IF EXISTS t');
+    await db.run('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)');
+    const hostile = "x'); DROP TABLE t; --";
+    await db.run('INSERT INTO t (id, n) VALUES (?, ?)', [hostile, 1]);
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('UPDATE t SET n = 2');
+        await tx.run('INSERT INTO t (id, n) VALUES (?, ?)', [hostile, 3]);
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    await expect(db.batch([{ sql: 'DELETE FROM t' }, { sql: 'NOT SQL' }])).rejects.toThrow();
+
+    const inserts = Array.from({ length: 20 }, (_, i) =>
+      db.run('INSERT INTO t (id, n) VALUES (?, ?)', [`r${i}`, i]),
+    );
+    const count = db.query<{ c: number }>('SELECT count(*) AS c FROM t');
+    await Promise.all(inserts);
+    expect(await count).toEqual([{ c: 21 }]);
+    expect(await db.query('SELECT n FROM t WHERE id = ?', [hostile])).toEqual([{ n: 1 }]);
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow('Database handle already released.');
+  });
+});
+
+describe('key derivation worker', () => {
+  it('gives what Argon2id gives on the page, off the page thread', async () => {
+    const request = {
+      password: new TextEncoder().encode('pw'),
+      salt: new Uint8Array(16).fill(7),
+      memoryKiB: 8192,
+      iterations: 2,
+      parallelism: 1,
+      hashLength: 32,
+    };
+    const expected = await argon2id({
+      ...request,
+      memorySize: request.memoryKiB,
+      outputType: 'binary',
+    });
+    expect(await platform.keyDerivation.argon2id(request)).toEqual(expected);
+  });
+});
+
+describe('file picker', () => {
+  const pickerInput = () => document.querySelector<HTMLInputElement>('input[type=file]')!;
+
+  it('reports a dismissed dialog as cancelled and a picked file with its text', async () => {
+    const cancelled = platform.documentPicker.pickTextFile(['.json']);
+    pickerInput().dispatchEvent(new Event('cancel'));
+    await expect(cancelled).resolves.toEqual({ cancelled: true });
+
+    const picked = platform.documentPicker.pickTextFile(['application/json', '.json']);
+    const input = pickerInput();
+    expect(input.accept).toBe('application/json,.json');
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(['{"a":1}'], 'export.json', { type: 'application/json' }));
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change'));
+    await expect(picked).resolves.toEqual({
+      cancelled: false,
+      name: 'export.json',
+      text: '{"a":1}',
+    });
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});

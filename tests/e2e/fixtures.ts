@@ -1,0 +1,28 @@
+import { test as base, expect } from '@playwright/test';
+
+/**
+ * Every journey watches the network: a request that leaves the app's own origin fails it.
+ * Screenshots go to test-results/screens, to look at after a run.
+ */
+export const test = base.extend<{ offOrigin: string[] }>({
+  offOrigin: [
+    async ({ page, baseURL }, use) => {
+      const origin = new URL(baseURL!).origin;
+      const seen: string[] = [];
+      page.context().on('request', (request) => {
+        const url = new URL(request.url());
+        if (['data:', 'blob:'].includes(url.protocol)) return;
+        if (url.origin !== origin) seen.push(request.url());
+      });
+      await use(seen);
+      expect(seen, 'requests outside the app origin').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export function screenPath(name: string): string {
+  return `test-results/screens/${name}.png`;
+}
