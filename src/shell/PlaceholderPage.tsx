@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../core/appVersion';
+import { APP_VERSION } from '../core/config/vaultConfig';
 import styles from './PlaceholderPage.module.css';
 
 /** The page shown until the app's screens exist. */

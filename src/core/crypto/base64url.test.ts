@@ -6,7 +6,8 @@ describe('base64url', () => {
     for (let length = 0; length < 70; length++) {
       const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + length * 31) & 0xff);
       const text = encodeBase64Url(bytes);
-      expect(text).toBe(Buffer.from(bytes).toString('base64url'));
+      const standard = btoa(String.fromCharCode(...bytes));
+      expect(text).toBe(standard.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_'));
       expect(decodeBase64Url(text)).toEqual(bytes);
     }
   });

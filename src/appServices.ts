@@ -1,0 +1,39 @@
+import { systemClock, type Clock } from './core/clock';
+import { createConfigCell } from './core/config/configCell';
+import { createVaultCrypto, type VaultCrypto } from './core/crypto/vaultCrypto';
+import { createSessionEngine, type SessionEngine } from './core/session/sessionEngine';
+import { createDatabaseStore, type DatabaseStore } from './data/database/databaseStore';
+import { createAppLogger, type AppLogger } from './data/log/appLogger';
+import { createRecordsService, type RecordsService } from './data/records/recordsService';
+import type { Platform } from './platform/platform';
+
+export interface AppServices {
+  platform: Platform;
+  clock: Clock;
+  crypto: VaultCrypto;
+  database: DatabaseStore;
+  logger: AppLogger;
+  records: RecordsService;
+  session: SessionEngine;
+}
+
+/** Wires every service onto one platform; the app, the browser tests and the benchmarks share it. */
+export function createAppServices(
+  platform: Platform,
+  overrides: { clock?: Clock; crypto?: VaultCrypto } = {},
+): AppServices {
+  const clock = overrides.clock ?? systemClock;
+  const crypto = overrides.crypto ?? createVaultCrypto(platform);
+  const database = createDatabaseStore({ database: platform.database, clock });
+  const logger = createAppLogger({ ...platform, clock });
+  const records = createRecordsService({ store: database.records, crypto, logger, clock });
+  const cell = createConfigCell(platform);
+  const session = createSessionEngine({
+    cell,
+    keyValue: platform.keyValue,
+    database,
+    crypto,
+    clock,
+  });
+  return { platform, clock, crypto, database, logger, records, session };
+}

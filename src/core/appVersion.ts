@@ -1,1 +1,0 @@
-export const APP_VERSION = '2.0.5';

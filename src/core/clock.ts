@@ -1,0 +1,6 @@
+/** The current time, injected so that services and tests agree on it. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };

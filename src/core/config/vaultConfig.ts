@@ -1,0 +1,89 @@
+import type { CustomStat } from '../../model/measurementTypes';
+import type { Profile } from '../../model/profile';
+
+export const CONFIG_KEY = 'quenvel_config';
+export const APP_VERSION = '2.0.5';
+
+export interface VaultConfig {
+  isOnboarded: boolean;
+  isLoggedIn: boolean;
+  profiles: Profile[];
+  activeProfileId: string;
+  schemaVersion: number;
+  appVersion: string;
+  lastActive: number;
+  useEdgeToEdge: boolean;
+  prefersDarkMode: boolean;
+  enableCalendarDirect: boolean;
+  enableCalendarIcs: boolean;
+  hiddenStatIds: string[];
+  customStats: CustomStat[];
+  encryptionKey?: string;
+  recoveryKey?: string;
+  wrappedMasterKey?: string;
+  recoveryWrappedMasterKey?: string;
+  passwordSalt?: string;
+  recoverySalt?: string;
+  lastBackupDate?: number;
+  /** Fields written by other versions travel through reads and writes unchanged. */
+  [other: string]: unknown;
+}
+
+/** The two fields kept in the secure store instead of the JSON text. */
+export interface ConfigSecrets {
+  encryptionKey: string | null;
+  recoveryKey: string | null;
+}
+
+export const NO_SECRETS: ConfigSecrets = { encryptionKey: null, recoveryKey: null };
+
+export function createDefaultConfig(now: number): VaultConfig {
+  return {
+    isOnboarded: false,
+    isLoggedIn: false,
+    profiles: [],
+    activeProfileId: '',
+    schemaVersion: 1,
+    appVersion: APP_VERSION,
+    lastActive: now,
+    useEdgeToEdge: false,
+    prefersDarkMode: false,
+    enableCalendarDirect: true,
+    enableCalendarIcs: false,
+    hiddenStatIds: [],
+    customStats: [],
+  };
+}
+
+/**
+ * The stored text over the defaults, with the secrets from the secure store. Never fails: a
+ * missing or damaged text reads as the defaults. Secrets still found in the JSON of an older
+ * configuration stand when the secure store holds none.
+ */
+export function parseConfig(text: string | null, secrets: ConfigSecrets, now: number): VaultConfig {
+  const config = createDefaultConfig(now);
+  if (text !== null) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      Object.assign(config, parsed);
+      config.appVersion = APP_VERSION;
+    }
+  }
+  if (secrets.encryptionKey !== null) config.encryptionKey = secrets.encryptionKey;
+  if (secrets.recoveryKey !== null) config.recoveryKey = secrets.recoveryKey;
+  return config;
+}
+
+/** The stored form: the JSON text without the profile list and the two secrets. */
+export function serializeConfig(config: VaultConfig): { text: string; secrets: ConfigSecrets } {
+  const { profiles: _profiles, encryptionKey, recoveryKey, ...rest } = config;
+  return {
+    text: JSON.stringify(rest),
+    secrets: { encryptionKey: encryptionKey ?? null, recoveryKey: recoveryKey ?? null },
+  };
+}

@@ -1,0 +1,311 @@
+import type { DatabaseStore } from '../../data/database/databaseStore';
+import type { CustomStat } from '../../model/measurementTypes';
+import type { Profile } from '../../model/profile';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { Clock } from '../clock';
+import type { ConfigCell } from '../config/configCell';
+import {
+  APP_VERSION,
+  createDefaultConfig,
+  parseConfig,
+  serializeConfig,
+  type VaultConfig,
+} from '../config/vaultConfig';
+import type { VaultCrypto } from '../crypto/vaultCrypto';
+import type { VaultKeys } from './vaultKeys';
+
+export const PASSWORD_FALLBACK_SALT = 'spare-kernels';
+export const RECOVERY_FALLBACK_SALT = 'spare-kernels-restored';
+export const MIN_RESET_PASSWORD_LENGTH = 8;
+
+export interface OperationResult {
+  success: boolean;
+  message: string;
+}
+
+export interface RecoveryResult extends OperationResult {
+  masterKey: string | null;
+}
+
+/** Present exactly while the vault is unlocked; callers only test whether it is there. */
+export interface SessionMarker {
+  readonly unlocked: true;
+}
+
+export interface SessionState {
+  config: VaultConfig;
+  session: SessionMarker | null;
+  isLoading: boolean;
+}
+
+export interface OnboardingInput extends VaultKeys {
+  profiles: readonly Profile[];
+}
+
+export interface SessionOperations {
+  signIn(password: string): Promise<OperationResult>;
+  verifyRecoveryKey(typedKey: string): Promise<RecoveryResult>;
+  resetPasswordWithMasterKey(
+    masterKey: string | null,
+    newPassword: string,
+  ): Promise<OperationResult>;
+  completeOnboarding(input: OnboardingInput): Promise<void>;
+  signOut(): Promise<void>;
+  resetVault(): Promise<void>;
+  toggleStatVisibility(id: string): Promise<void>;
+  addCustomStat(stat: CustomStat): Promise<void>;
+  deleteCustomStat(id: string): Promise<void>;
+  setUseEdgeToEdge(value: boolean): Promise<void>;
+  setPrefersDarkMode(value: boolean): Promise<void>;
+  setEnableCalendarDirect(value: boolean): Promise<void>;
+  setEnableCalendarIcs(value: boolean): Promise<void>;
+  setActiveProfile(id: string): Promise<void>;
+  addProfile(profile: Profile): Promise<void>;
+  updateProfile(profile: Profile): Promise<void>;
+}
+
+export interface SessionEngine extends SessionOperations {
+  getState(): SessionState;
+  subscribe(listener: () => void): () => void;
+  /** Starts the two independent loads: the stored configuration and the profile list. */
+  start(): void;
+}
+
+export interface SessionEngineDeps {
+  cell: ConfigCell;
+  keyValue: KeyValueStore;
+  database: Pick<DatabaseStore, 'profiles' | 'records' | 'clearDatabase'>;
+  crypto: VaultCrypto;
+  clock: Clock;
+}
+
+const UNLOCKED: SessionMarker = Object.freeze({ unlocked: true });
+/** How many encrypted records may vouch for a password key when no wrapped key exists. */
+const KEY_CHECK_SAMPLES = 5;
+
+const ok = (message: string): OperationResult => ({ success: true, message });
+const fail = (message: string): OperationResult => ({ success: false, message });
+
+/**
+ * The vault session: owns the configuration and the profile list. Each change is applied to
+ * the latest record at the moment it is written, so overlapping operations never undo each
+ * other's changes.
+ */
+export function createSessionEngine({
+  cell,
+  keyValue,
+  database,
+  crypto,
+  clock,
+}: SessionEngineDeps): SessionEngine {
+  let profiles: Profile[] = [];
+  let profilesTouched = false;
+  let started = false;
+  const listeners = new Set<() => void>();
+  let cached: { cellState: unknown; profiles: Profile[]; state: SessionState } | null = null;
+
+  function getState(): SessionState {
+    const cellState = cell.getState();
+    if (cached && cached.cellState === cellState && cached.profiles === profiles) {
+      return cached.state;
+    }
+    const config = parseConfig(cellState.text, cellState.secrets, clock.now());
+    config.profiles = profiles;
+    const state: SessionState = {
+      config,
+      session: config.isLoggedIn === true ? UNLOCKED : null,
+      isLoading: cellState.loading,
+    };
+    cached = { cellState, profiles, state };
+    return state;
+  }
+
+  const notify = () => {
+    for (const listener of listeners) listener();
+  };
+  cell.subscribe(notify);
+
+  const setProfiles = (next: Profile[]) => {
+    profilesTouched = true;
+    profiles = next;
+    notify();
+  };
+
+  const persistConfig = (record: VaultConfig) => cell.set(serializeConfig(record));
+
+  /** Applies a change to the current record, stamps it and writes it. */
+  function write(change: (latest: VaultConfig) => VaultConfig): void {
+    const next = change({ ...getState().config });
+    persistConfig({ ...next, profiles, lastActive: clock.now(), appVersion: APP_VERSION });
+  }
+
+  const preference =
+    <A>(change: (latest: VaultConfig, value: A) => Partial<VaultConfig>) =>
+    async (value: A): Promise<void> =>
+      write((latest) => ({ ...latest, ...change(latest, value) }));
+
+  /** Without a wrapped key, a password key is accepted only if it opens the vault's records. */
+  async function opensVaultRecords(key: string): Promise<boolean> {
+    const rows = await database.records.getRecords();
+    const sealed = rows
+      .filter((row) => row.dataType === 'encrypted' && row.data.startsWith('v1.3_'))
+      .slice(0, KEY_CHECK_SAMPLES);
+    if (sealed.length === 0) return true;
+    for (const row of sealed) {
+      const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };
+      if ((await crypto.decryptData(row.data, key, ad)) !== null) return true;
+    }
+    return false;
+  }
+
+  return {
+    getState,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start() {
+      if (started) return;
+      started = true;
+      void cell.load();
+      database.profiles.getProfiles().then(
+        (list) => {
+          if (!profilesTouched) setProfiles(list);
+        },
+        () => undefined,
+      );
+    },
+
+    async signIn(password) {
+      if (!password) return fail('Password required.');
+      const config = getState().config;
+      if (!config.isOnboarded) return fail('Vault not initialized. Complete onboarding first.');
+      try {
+        const passwordKey = await crypto.deriveKey(
+          password,
+          config.passwordSalt || PASSWORD_FALLBACK_SALT,
+        );
+        let vaultKey: string;
+        if (config.wrappedMasterKey) {
+          vaultKey = await crypto.unwrapMasterKey(config.wrappedMasterKey, passwordKey);
+        } else {
+          vaultKey = (await opensVaultRecords(passwordKey)) ? passwordKey : '';
+        }
+        if (!vaultKey) return fail('Invalid password. Please try again.');
+        write((latest) => ({ ...latest, isLoggedIn: true, encryptionKey: vaultKey }));
+        return ok('Vault unlocked.');
+      } catch {
+        return fail('Unable to unlock vault.');
+      }
+    },
+
+    async verifyRecoveryKey(typedKey) {
+      const failed = (message: string): RecoveryResult => ({ ...fail(message), masterKey: null });
+      const key = typedKey.toUpperCase().trim();
+      if (!key) return failed('Recovery key required.');
+      const config = getState().config;
+      if (!config.isOnboarded) return failed('Vault not initialized. Complete onboarding first.');
+      if (!config.recoveryWrappedMasterKey) return failed('No recovery data found in this vault.');
+      try {
+        const recoveryKeyKey = await crypto.deriveKey(
+          key,
+          config.recoverySalt || RECOVERY_FALLBACK_SALT,
+        );
+        const masterKey = await crypto.unwrapMasterKey(
+          config.recoveryWrappedMasterKey,
+          recoveryKeyKey,
+        );
+        if (!masterKey) return failed('Invalid recovery key. Please check and try again.');
+        return { ...ok('Recovery key verified.'), masterKey };
+      } catch {
+        return failed('Unable to verify recovery key.');
+      }
+    },
+
+    async resetPasswordWithMasterKey(masterKey, newPassword) {
+      if (!masterKey) return fail('Recovery session expired. Verify your recovery key again.');
+      if (newPassword.length < MIN_RESET_PASSWORD_LENGTH) {
+        return fail('Password must be at least 8 characters.');
+      }
+      try {
+        const passwordSalt = crypto.generateSalt();
+        const passwordKey = await crypto.deriveKey(newPassword, passwordSalt);
+        const wrappedMasterKey = await crypto.wrapMasterKey(masterKey, passwordKey);
+        write((latest) => ({
+          ...latest,
+          isLoggedIn: true,
+          encryptionKey: masterKey,
+          passwordSalt,
+          wrappedMasterKey,
+        }));
+        return ok('Password reset. Vault unlocked.');
+      } catch {
+        return fail('Unable to reset password.');
+      }
+    },
+
+    async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
+      await database.profiles.replaceProfiles(list);
+      setProfiles([...list]);
+      const now = clock.now();
+      persistConfig({
+        ...createDefaultConfig(now),
+        profiles,
+        isOnboarded: true,
+        isLoggedIn: true,
+        activeProfileId: list[0]?.id ?? '',
+        encryptionKey: masterKey,
+        recoveryKey,
+        wrappedMasterKey: wrappedKeys.p,
+        recoveryWrappedMasterKey: wrappedKeys.r,
+        passwordSalt: salts.p,
+        recoverySalt: salts.r,
+      });
+    },
+
+    async signOut() {
+      write(({ encryptionKey: _dropped, ...latest }) => ({ ...latest, isLoggedIn: false }));
+    },
+
+    async resetVault() {
+      await keyValue.clear();
+      await database.clearDatabase();
+      setProfiles([]);
+      cell.set(null);
+    },
+
+    toggleStatVisibility: preference((latest, id: string) => ({
+      hiddenStatIds: latest.hiddenStatIds.includes(id)
+        ? latest.hiddenStatIds.filter((hidden) => hidden !== id)
+        : [...latest.hiddenStatIds, id],
+    })),
+    addCustomStat: preference((latest, stat: CustomStat) => ({
+      customStats: [...latest.customStats, stat],
+    })),
+    deleteCustomStat: preference((latest, id: string) => ({
+      customStats: latest.customStats.filter((stat) => stat.id !== id),
+      hiddenStatIds: latest.hiddenStatIds.filter((hidden) => hidden !== id),
+    })),
+    setUseEdgeToEdge: preference((_latest, useEdgeToEdge: boolean) => ({ useEdgeToEdge })),
+    setPrefersDarkMode: preference((_latest, prefersDarkMode: boolean) => ({ prefersDarkMode })),
+    setEnableCalendarDirect: preference((_latest, enableCalendarDirect: boolean) => ({
+      enableCalendarDirect,
+    })),
+    setEnableCalendarIcs: preference((_latest, enableCalendarIcs: boolean) => ({
+      enableCalendarIcs,
+    })),
+    setActiveProfile: preference((_latest, activeProfileId: string) => ({ activeProfileId })),
+
+    async addProfile(profile) {
+      await database.profiles.upsertProfile(profile);
+      setProfiles([...profiles, profile]);
+      write((latest) => ({ ...latest, activeProfileId: profile.id }));
+    },
+
+    async updateProfile(profile) {
+      await database.profiles.upsertProfile(profile);
+      setProfiles(profiles.map((entry) => (entry.id === profile.id ? profile : entry)));
+      write((latest) => latest);
+    },
+  };
+}

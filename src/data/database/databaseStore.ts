@@ -1,0 +1,193 @@
+import type { Database, DatabaseHandle, SqlExecutor } from '../../platform/database';
+import type { Profile } from '../../model/profile';
+import type { Clock } from '../../core/clock';
+
+export type RecordType = 'stat' | 'medication' | 'visit' | 'appointment';
+export type DataType = 'encrypted' | 'json' | 'text';
+
+/** One row of the records table. */
+export interface RecordRow {
+  id: string;
+  profileId: string;
+  type: RecordType;
+  data: string;
+  dataType: DataType;
+  createdAt: number;
+  updatedAt: number;
+  encryptionVersion: number;
+}
+
+export interface ProfilesStore {
+  /** Every profile, most recently written first; rows that are not valid JSON are skipped. */
+  getProfiles(): Promise<Profile[]>;
+  /** The table afterwards holds exactly these profiles; on failure it is left as it was. */
+  replaceProfiles(profiles: readonly Profile[]): Promise<void>;
+  upsertProfile(profile: Profile): Promise<void>;
+}
+
+export interface RecordsStore {
+  /** The rows of one profile, or of all profiles when the id is empty; newest first. */
+  getRecords(profileId?: string): Promise<RecordRow[]>;
+  upsertRecord(row: RecordRow): Promise<void>;
+  deleteRecord(id: string): Promise<void>;
+}
+
+export interface DatabaseStore {
+  initDb(): Promise<void>;
+  profiles: ProfilesStore;
+  records: RecordsStore;
+  /** Deletes every profile and every record, all or nothing. */
+  clearDatabase(): Promise<void>;
+}
+
+export const DATABASE_FILE = 'quenvel.db';
+
+const SCHEMA = [
+  {
+    sql: `CREATE TABLE IF NOT EXISTS profiles (
+      id TEXT PRIMARY KEY NOT NULL,
+      data TEXT NOT NULL,
+      updatedAt INTEGER NOT NULL
+    )`,
+  },
+  {
+    sql: `CREATE TABLE IF NOT EXISTS records (
+      id TEXT PRIMARY KEY NOT NULL,
+      profileId TEXT NOT NULL,
+      type TEXT NOT NULL,
+      data TEXT NOT NULL,
+      dataType TEXT NOT NULL,
+      createdAt INTEGER NOT NULL,
+      updatedAt INTEGER NOT NULL,
+      encryptionVersion INTEGER NOT NULL
+    )`,
+  },
+];
+
+const UPSERT_PROFILE = 'INSERT OR REPLACE INTO profiles (id, data, updatedAt) VALUES (?, ?, ?)';
+const UPSERT_RECORD = `INSERT OR REPLACE INTO records
+  (id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+const RECORD_COLUMNS =
+  'id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion';
+
+/** A failure that means the platform let go of the handle: open again and retry once. */
+function isReleasedHandle(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('already released');
+}
+
+export interface DatabaseStoreDeps {
+  database: Database;
+  clock: Clock;
+  fileName?: string;
+}
+
+export function createDatabaseStore({
+  database,
+  clock,
+  fileName = DATABASE_FILE,
+}: DatabaseStoreDeps): DatabaseStore {
+  let schemaEnsured = false;
+  let pending: Promise<DatabaseHandle> | null = null;
+
+  const handle = () =>
+    (pending ??= database.open(fileName).catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+
+  /** Runs one statement (or one transaction) on the handle, reopening once if it was released. */
+  async function withHandle<T>(work: (db: DatabaseHandle) => Promise<T>): Promise<T> {
+    const current = handle();
+    try {
+      return await work(await current);
+    } catch (error) {
+      if (!isReleasedHandle(error)) throw error;
+      if (pending === current) {
+        pending = null;
+        schemaEnsured = false;
+      }
+      return work(await handle());
+    }
+  }
+
+  async function initDb(): Promise<void> {
+    if (schemaEnsured) return;
+    await withHandle((db) => db.batch(SCHEMA));
+    schemaEnsured = true;
+  }
+
+  /** Every operation ensures the schema first; a transaction keeps its statements together. */
+  const statement = async <T>(work: (db: DatabaseHandle) => Promise<T>) => {
+    await initDb();
+    return withHandle(work);
+  };
+  const transaction = <T>(body: (tx: SqlExecutor) => Promise<T>) =>
+    statement((db) => db.transaction(body));
+
+  const profiles: ProfilesStore = {
+    async getProfiles() {
+      const rows = await statement((db) =>
+        db.query<{ data: string }>('SELECT data FROM profiles ORDER BY updatedAt DESC'),
+      );
+      const list: Profile[] = [];
+      for (const row of rows) {
+        try {
+          list.push(JSON.parse(row.data) as Profile);
+        } catch {
+          // A damaged row stays in the table and is left out of the list.
+        }
+      }
+      return list;
+    },
+    replaceProfiles: (list) =>
+      transaction(async (tx) => {
+        const now = clock.now();
+        await tx.run('DELETE FROM profiles');
+        for (const profile of list) {
+          await tx.run(UPSERT_PROFILE, [profile.id, JSON.stringify(profile), now]);
+        }
+      }),
+    upsertProfile: (profile) =>
+      statement((db) => db.run(UPSERT_PROFILE, [profile.id, JSON.stringify(profile), clock.now()])),
+  };
+
+  const records: RecordsStore = {
+    getRecords: (profileId) =>
+      statement((db) =>
+        profileId
+          ? db.query<RecordRow & Record<string, string | number>>(
+              `SELECT ${RECORD_COLUMNS} FROM records WHERE profileId = ? ORDER BY updatedAt DESC`,
+              [profileId],
+            )
+          : db.query<RecordRow & Record<string, string | number>>(
+              `SELECT ${RECORD_COLUMNS} FROM records ORDER BY updatedAt DESC`,
+            ),
+      ),
+    upsertRecord: (row) =>
+      statement((db) =>
+        db.run(UPSERT_RECORD, [
+          row.id,
+          row.profileId,
+          row.type,
+          row.data,
+          row.dataType,
+          row.createdAt,
+          row.updatedAt,
+          row.encryptionVersion,
+        ]),
+      ),
+    deleteRecord: (id) => statement((db) => db.run('DELETE FROM records WHERE id = ?', [id])),
+  };
+
+  return {
+    initDb,
+    profiles,
+    records,
+    clearDatabase: () =>
+      transaction(async (tx) => {
+        await tx.run('DELETE FROM profiles');
+        await tx.run('DELETE FROM records');
+      }),
+  };
+}

@@ -1,0 +1,7 @@
+/**
+ * Whether a stored or handed-in text is ciphertext: the current prefix, or a Base64 form of
+ * its beginning that older exports carried.
+ */
+export function looksLikeCiphertext(value: unknown): value is string {
+  return typeof value === 'string' && (value.startsWith('v1.3_') || value.startsWith('djEu'));
+}

@@ -1,0 +1,190 @@
+import type { Clock } from '../../core/clock';
+import type { VaultCrypto } from '../../core/crypto/vaultCrypto';
+import type { DataType, RecordRow, RecordsStore, RecordType } from '../database/databaseStore';
+import type { AppLogger } from '../log/appLogger';
+import { looksLikeCiphertext } from './ciphertext';
+import { findRecordProblem } from './recordValidation';
+
+export type RecordData = Record<string, unknown>;
+
+/** A health record as screens give and receive it; `data` is a text only when undecodable. */
+export interface HealthRecord<D extends RecordData = RecordData> {
+  id: string;
+  profileId: string;
+  type: RecordType;
+  data: D | string;
+  createdAt: number;
+  updatedAt: number;
+  encryptionVersion: number;
+}
+
+/** A record to save: time stamps and version may be missing (0 counts as missing). */
+export type RecordInput<D extends RecordData = RecordData> = Omit<
+  HealthRecord<D>,
+  'createdAt' | 'updatedAt' | 'encryptionVersion'
+> &
+  Partial<Pick<HealthRecord<D>, 'createdAt' | 'updatedAt' | 'encryptionVersion'>>;
+
+export interface RecordsService {
+  getRecords(profileId?: string, masterKey?: string): Promise<HealthRecord[]>;
+  saveRecord<D extends RecordData>(
+    record: RecordInput<D>,
+    masterKey?: string,
+  ): Promise<HealthRecord<D>>;
+  deleteRecord(id: string): Promise<void>;
+}
+
+export interface RecordsServiceDeps {
+  store: RecordsStore;
+  crypto: VaultCrypto;
+  logger: AppLogger;
+  clock: Clock;
+}
+
+const additionalData = (profileId: string, type: string, updatedAt: number) => ({
+  profileId,
+  recordType: type,
+  updatedAt,
+});
+
+export function createRecordsService({
+  store,
+  crypto,
+  logger,
+  clock,
+}: RecordsServiceDeps): RecordsService {
+  /**
+   * Ciphertext handed in as such is bound to the time stamp it was made under. With the key
+   * it is opened and sealed again under the new one; otherwise it keeps its own time stamp,
+   * so that the right key can still open it later.
+   */
+  async function encodeCiphertext(
+    record: RecordInput,
+    text: string,
+    now: number,
+    masterKey: string | undefined,
+  ): Promise<{ data: string; updatedAt: number }> {
+    const boundTo = record.updatedAt || now;
+    if (masterKey && record.updatedAt) {
+      const opened = await crypto.decryptData<RecordData>(
+        text,
+        masterKey,
+        additionalData(record.profileId, record.type, record.updatedAt),
+      );
+      if (opened !== null) {
+        const ad = additionalData(record.profileId, record.type, now);
+        return { data: await crypto.encryptData(opened, masterKey, ad), updatedAt: now };
+      }
+    }
+    return { data: text, updatedAt: boundTo };
+  }
+
+  async function decode(
+    row: RecordRow,
+    masterKey: string | undefined,
+  ): Promise<RecordData | string> {
+    if (row.dataType === 'json') {
+      try {
+        return JSON.parse(row.data) as RecordData;
+      } catch {
+        return row.data;
+      }
+    }
+    if (row.dataType === 'encrypted' && masterKey) {
+      const ad = additionalData(row.profileId, row.type, row.updatedAt);
+      return (await crypto.decryptData<RecordData>(row.data, masterKey, ad)) ?? row.data;
+    }
+    return row.data;
+  }
+
+  return {
+    async saveRecord<D extends RecordData>(record: RecordInput<D>, masterKey?: string) {
+      const problem = findRecordProblem(record);
+      if (problem) throw new Error(problem);
+
+      const now = clock.now();
+      const createdAt = record.createdAt || now;
+      const encryptionVersion = record.encryptionVersion || 1;
+      const mode = record.createdAt ? 'update' : 'create';
+
+      let data: string;
+      let dataType: DataType;
+      let updatedAt = now;
+      if (typeof record.data === 'string') {
+        ({ data, updatedAt } = await encodeCiphertext(record, record.data, now, masterKey));
+        dataType = looksLikeCiphertext(data) ? 'encrypted' : 'text';
+      } else if (masterKey) {
+        const ad = additionalData(record.profileId, record.type, now);
+        data = await crypto.encryptData(record.data, masterKey, ad);
+        dataType = 'encrypted';
+      } else {
+        data = JSON.stringify(record.data);
+        dataType = 'json';
+      }
+
+      const { id, profileId, type } = record;
+      try {
+        // Log writes are queued in call order and not waited for, so a burst costs no more
+        // than a few file writes.
+        void logger.formSubmit('records', {
+          id,
+          profileId,
+          type,
+          mode,
+          fieldKeys: typeof record.data === 'string' ? [] : Object.keys(record.data),
+        });
+        await store.upsertRecord({
+          id,
+          profileId,
+          type,
+          data,
+          dataType,
+          createdAt,
+          updatedAt,
+          encryptionVersion,
+        });
+        void logger.info('records', 'record_saved', { id, profileId, type, dataType });
+      } catch (error) {
+        void logger.error('records', 'save_record_failed', error, { id, profileId, type });
+        throw error;
+      }
+      return {
+        ...record,
+        data: dataType === 'json' ? record.data : data,
+        createdAt,
+        updatedAt,
+        encryptionVersion,
+      };
+    },
+
+    async getRecords(profileId, masterKey) {
+      try {
+        const rows = await store.getRecords(profileId);
+        return await Promise.all(
+          rows.map(async (row) => ({
+            id: row.id,
+            profileId: row.profileId,
+            type: row.type,
+            data: await decode(row, masterKey),
+            createdAt: row.createdAt,
+            updatedAt: row.updatedAt,
+            encryptionVersion: row.encryptionVersion,
+          })),
+        );
+      } catch (error) {
+        void logger.error('records', 'get_records_failed', error, { profileId });
+        throw error;
+      }
+    },
+
+    async deleteRecord(id) {
+      try {
+        await store.deleteRecord(id);
+        void logger.info('records', 'record_deleted', { id });
+      } catch (error) {
+        void logger.error('records', 'delete_record_failed', error, { id });
+        throw error;
+      }
+    },
+  };
+}
