@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { APP_VERSION, NO_SECRETS, createDefaultConfig, parseConfig, serializeConfig } from './vaultConfig';
+
+const NOW = 1_760_000_000_000;
+
+describe('parseConfig', () => {
+  it('gives the defaults without a stored text or with a damaged one', () => {
+    const defaults = createDefaultConfig(NOW);
+    expect(defaults).toMatchObject({
+      isOnboarded: false,
+      isLoggedIn: false,
+      useEdgeToEdge: false,
+      prefersDarkMode: false,
+      enableCalendarDirect: true,
+      enableCalendarIcs: false,
+      activeProfileId: '',
+      schemaVersion: 1,
+      appVersion: '2.0.5',
+      lastActive: NOW,
+      hiddenStatIds: [],
+      customStats: [],
+    });
+    for (const text of [null, '{not json', '[1,2]', '42']) {
+      expect(parseConfig(text, NO_SECRETS, NOW)).toEqual(defaults);
+    }
+  });
+
+  it('lays stored fields over the defaults, null and unknown fields included', () => {
+    const text = JSON.stringify({
+      isOnboarded: true,
+      appVersion: '1.9.0',
+      enableCalendarDirect: null,
+      futureField: { kept: true },
+    });
+    const config = parseConfig(text, NO_SECRETS, NOW);
+    expect(config.appVersion).toBe(APP_VERSION);
+    expect(config.isOnboarded).toBe(true);
+    expect(config.enableCalendarDirect).toBeNull();
+    expect(config.futureField).toEqual({ kept: true });
+    expect(JSON.parse(serializeConfig(config).text).futureField).toEqual({ kept: true });
+  });
+
+  it('takes the secrets from the secure store, else from an older JSON text', () => {
+    const legacy = JSON.stringify({ encryptionKey: 'old-e', recoveryKey: 'old-r' });
+    expect(parseConfig(legacy, NO_SECRETS, NOW)).toMatchObject({
+      encryptionKey: 'old-e',
+      recoveryKey: 'old-r',
+    });
+    const secrets = { encryptionKey: 'new-e', recoveryKey: null };
+    expect(parseConfig(legacy, secrets, NOW)).toMatchObject({
+      encryptionKey: 'new-e',
+      recoveryKey: 'old-r',
+    });
+  });
+
+  it('stores neither the profile list nor the secrets in the JSON text', () => {
+    const config = {
+      ...createDefaultConfig(NOW),
+      profiles: [{ id: 'p1', name: 'Ann', type: 'self' as const }],
+      encryptionKey: 'e',
+      recoveryKey: 'r',
+      wrappedMasterKey: 'w',
+    };
+    const { text, secrets } = serializeConfig(config);
+    expect(JSON.parse(text)).not.toHaveProperty('profiles');
+    expect(text).not.toMatch(/encryptionKey|recoveryKey/);
+    expect(JSON.parse(text).wrappedMasterKey).toBe('w');
+    expect(secrets).toEqual({ encryptionKey: 'e', recoveryKey: 'r' });
+    expect(serializeConfig(createDefaultConfig(NOW)).secrets).toEqual(NO_SECRETS);
+  });
+});

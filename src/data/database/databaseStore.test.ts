@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { Profile } from '../../model/profile';
+import { createMemoryDatabase } from '../../platform/memory/memoryDatabase';
+import { createTestClock } from '../../testing/testServices';
+import { createDatabaseStore, type RecordRow } from './databaseStore';
+
+function setup() {
+  const database = createMemoryDatabase();
+  const clock = createTestClock();
+  return { database, clock, store: createDatabaseStore({ database, clock }) };
+}
+
+const profile = (id: string, name = id): Profile => ({ id, name, type: 'self' });
+const row = (id: string, profileId: string, updatedAt: number): RecordRow => ({
+  id,
+  profileId,
+  type: 'stat',
+  data: `{"n":"${id}"}`,
+  dataType: 'json',
+  createdAt: updatedAt,
+  updatedAt,
+  encryptionVersion: 1,
+});
+
+describe('profiles', () => {
+  it('replaces the whole table with one shared time stamp, and can empty it', async () => {
+    const { store, database, clock } = setup();
+    await store.profiles.upsertProfile(profile('old'));
+    clock.advance(1000);
+    await store.profiles.replaceProfiles([profile('a'), profile('b')]);
+    expect((await store.profiles.getProfiles()).map((p) => p.id).sort()).toEqual(['a', 'b']);
+    const db = await database.open('quenvel.db');
+    expect(await db.query('SELECT DISTINCT updatedAt FROM profiles')).toHaveLength(1);
+
+    await store.profiles.replaceProfiles([]);
+    expect(await store.profiles.getProfiles()).toEqual([]);
+  });
+
+  it('lists the most recently written first and skips damaged rows', async () => {
+    const { store, database, clock } = setup();
+    await store.profiles.upsertProfile(profile('first'));
+    clock.advance(10);
+    await store.profiles.upsertProfile(profile('second'));
+    const db = await database.open('quenvel.db');
+    await db.run('INSERT INTO profiles (id, data, updatedAt) VALUES (?, ?, ?)', ['bad', '{', 1]);
+    expect((await store.profiles.getProfiles()).map((p) => p.id)).toEqual(['second', 'first']);
+  });
+
+  it('leaves the table as it was when a replacement fails half-way', async () => {
+    const { store } = setup();
+    await store.profiles.replaceProfiles([profile('keep')]);
+    const unserialisable = { ...profile('x'), big: 1n } as unknown as Profile;
+    await expect(store.profiles.replaceProfiles([profile('y'), unserialisable])).rejects.toThrow();
+    expect((await store.profiles.getProfiles()).map((p) => p.id)).toEqual(['keep']);
+  });
+});
+
+describe('records', () => {
+  it('selects one profile or all, newest first, and replaces a row whole', async () => {
+    const { store } = setup();
+    await store.records.upsertRecord(row('r1', 'p1', 100));
+    await store.records.upsertRecord(row('r2', 'p2', 300));
+    await store.records.upsertRecord(row('r3', 'p1', 200));
+    expect((await store.records.getRecords('p1')).map((r) => r.id)).toEqual(['r3', 'r1']);
+    expect((await store.records.getRecords('')).map((r) => r.id)).toEqual(['r2', 'r3', 'r1']);
+    expect((await store.records.getRecords()).map((r) => r.id)).toEqual(['r2', 'r3', 'r1']);
+
+    const replaced: RecordRow = {
+      ...row('r1', 'p9', 999),
+      type: 'visit',
+      createdAt: 5,
+      dataType: 'text',
+      data: 'x',
+      encryptionVersion: 2,
+    };
+    await store.records.upsertRecord(replaced);
+    expect((await store.records.getRecords('p9'))[0]).toEqual(replaced);
+    await store.records.deleteRecord('r1');
+    expect(await store.records.getRecords('p9')).toEqual([]);
+  });
+
+  it('treats hostile values as data', async () => {
+    const { store } = setup();
+    const hostile = "p1' OR '1'='1";
+    await store.records.upsertRecord(row("r'); DROP TABLE records; --", hostile, 1));
+    await store.records.upsertRecord(row('r2', 'p2', 2));
+    expect((await store.records.getRecords(hostile)).map((r) => r.profileId)).toEqual([hostile]);
+    expect(await store.records.getRecords()).toHaveLength(2);
+  });
+});
+
+describe('clearDatabase', () => {
+  it('deletes every profile and record, or nothing when it fails', async () => {
+    const { store, database } = setup();
+    await store.profiles.replaceProfiles([profile('a')]);
+    await store.records.upsertRecord(row('r1', 'a', 1));
+    await store.clearDatabase();
+    expect(await store.profiles.getProfiles()).toEqual([]);
+    expect(await store.records.getRecords()).toEqual([]);
+
+    await store.profiles.replaceProfiles([profile('b')]);
+    const db = await database.open('quenvel.db');
+    await db.run('DROP TABLE records');
+    await expect(store.clearDatabase()).rejects.toThrow(/no such table/);
+    expect((await store.profiles.getProfiles()).map((p) => p.id)).toEqual(['b']);
+  });
+});
+
+describe('released handle', () => {
+  it('reopens the database once and runs the statement again', async () => {
+    const { store, database } = setup();
+    await store.records.upsertRecord(row('r1', 'p1', 1));
+    expect(database.openCount).toBe(1);
+
+    database.releaseHandle();
+    expect((await store.records.getRecords()).map((r) => r.id)).toEqual(['r1']);
+    expect(database.openCount).toBe(2);
+
+    database.releaseHandle();
+    await store.profiles.replaceProfiles([profile('a')]);
+    expect((await store.profiles.getProfiles()).map((p) => p.id)).toEqual(['a']);
+    expect(database.openCount).toBe(3);
+  });
+
+  it('opens once for many concurrent first calls, and passes other errors on', async () => {
+    const { store, database } = setup();
+    await Promise.all([store.profiles.getProfiles(), store.records.getRecords(), store.initDb()]);
+    expect(database.openCount).toBe(1);
+    const db = await database.open('quenvel.db');
+    await db.run('DROP TABLE records');
+    await expect(store.records.getRecords()).rejects.toThrow(/no such table/);
+  });
+});

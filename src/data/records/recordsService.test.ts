@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '../../testing/testServices';
+import type { RecordInput } from './recordsService';
+import { findRecordProblem, type RecordCandidate } from './recordValidation';
+
+const stat = (over: Partial<RecordInput> = {}): RecordInput => ({
+  id: 'r1',
+  profileId: 'p1',
+  type: 'stat',
+  data: { statId: 'bp', values: { systolic: 120 }, timestamp: '2026-12-01T08:30' },
+  ...over,
+});
+
+describe('validation', () => {
+  const base = { id: 'r1', profileId: 'p1' };
+  const med = (data: object) => ({
+    ...base,
+    type: 'medication',
+    data: { name: 'Ibuprofen', tabletsPerPack: 20, tabletsRemaining: 5, ...data },
+  });
+  const visit = (type: string, data: object) => ({
+    ...base,
+    type,
+    data: { provider: 'Dr Lee', reason: 'Checkup', dateTime: '2026-12-01T09:00', ...data },
+  });
+  const cases: [string, RecordCandidate, string | null][] = [
+    ['blank id', { ...base, id: '  ', type: 'stat', data: {} }, 'Record id is required.'],
+    ['missing profile', { id: 'r1', type: 'stat', data: {} }, 'Record profile id is required.'],
+    ['unknown kind', { ...base, type: 'note', data: {} }, 'Record type is invalid.'],
+    ['plain text data', { ...base, type: 'stat', data: 'hello' }, 'Record data is invalid.'],
+    ['ciphertext data', { ...base, type: 'stat', data: 'v1.3_abc' }, null],
+    ['old ciphertext prefix', { ...base, type: 'visit', data: 'djEuM19xyz' }, null],
+    ['list data', { ...base, type: 'stat', data: [] }, 'Record data is required.'],
+    ['no data', { ...base, type: 'stat' }, 'Record data is required.'],
+    [
+      'stat of texts only',
+      { ...base, type: 'stat', data: { values: { a: '120', b: Infinity, c: NaN }, timestamp: 1 } },
+      'Measurement value is required.',
+    ],
+    [
+      'stat with a list of values',
+      { ...base, type: 'stat', data: { values: [120], timestamp: 1 } },
+      'Measurement value is required.',
+    ],
+    [
+      'stat without date',
+      { ...base, type: 'stat', data: { values: { a: 1 } } },
+      'Measurement date is invalid.',
+    ],
+    [
+      'stat on 31 February',
+      { ...base, type: 'stat', data: { values: { a: 1 }, timestamp: '2026-02-31T10:00' } },
+      'Measurement date is invalid.',
+    ],
+    [
+      'stat with zone',
+      { ...base, type: 'stat', data: { values: { a: 1 }, timestamp: '2026-02-03T10:00:00.000Z' } },
+      null,
+    ],
+    [
+      'stat with ms',
+      { ...base, type: 'stat', data: { values: { a: 1 }, timestamp: 1764578000000 } },
+      null,
+    ],
+    [
+      'empty object, other kinds pass nothing',
+      { ...base, type: 'visit', data: {} },
+      'Visit provider is required.',
+    ],
+    ['visit blank reason', visit('visit', { reason: ' ' }), 'Visit reason is required.'],
+    ['visit bad date', visit('visit', { dateTime: 'tomorrow' }), 'Visit date is invalid.'],
+    [
+      'appointment blank provider',
+      visit('appointment', { provider: '' }),
+      'Appointment provider is required.',
+    ],
+    [
+      'appointment blank reason',
+      visit('appointment', { reason: '' }),
+      'Appointment reason is required.',
+    ],
+    [
+      'appointment zero date',
+      visit('appointment', { dateTime: 0 }),
+      'Appointment date is invalid.',
+    ],
+    ['appointment', visit('appointment', {}), null],
+    ['medication blank name', med({ name: ' ' }), 'Medication name is required.'],
+    ['pack of "0"', med({ tabletsPerPack: '0' }), 'Medication pack size is invalid.'],
+    ['pack missing', med({ tabletsPerPack: undefined }), 'Medication pack size is invalid.'],
+    ['pack "abc"', med({ tabletsPerPack: 'abc' }), 'Medication pack size is invalid.'],
+    ['pack " 2.5e1 "', med({ tabletsPerPack: ' 2.5e1 ' }), null],
+    ['stock ""', med({ tabletsRemaining: '' }), null],
+    ['stock null', med({ tabletsRemaining: null }), null],
+    ['stock -1', med({ tabletsRemaining: -1 }), 'Medication stock is invalid.'],
+    ['stock true', med({ tabletsRemaining: true }), null],
+  ];
+  it.each(cases)('%s', (_name, record, expected) => {
+    expect(findRecordProblem(record)).toBe(expected);
+  });
+});
+
+describe('saving and reading', () => {
+  it('encrypts with the key, and reads the object back only with that key', async () => {
+    const { records, crypto, database, clock } = createTestServices();
+    const key = crypto.generateMasterKey();
+    const saved = await records.saveRecord(stat(), key);
+    expect(saved).toMatchObject({
+      createdAt: clock.now(),
+      updatedAt: clock.now(),
+      encryptionVersion: 1,
+    });
+    expect(saved.data).toMatch(/^v1\.3_/);
+
+    const [row] = await database.records.getRecords('p1');
+    expect(row).toMatchObject({ dataType: 'encrypted', data: saved.data });
+    expect((await records.getRecords('p1', key))[0]!.data).toEqual(stat().data);
+    const wrong = await records.getRecords('p1', crypto.generateMasterKey());
+    expect(wrong[0]!.data).toBe(saved.data);
+    expect((await records.getRecords('p1'))[0]!.data).toBe(saved.data);
+  });
+
+  it('stores JSON without a key and reads it back with or without one', async () => {
+    const { records, crypto, database } = createTestServices();
+    const saved = await records.saveRecord(stat());
+    expect(saved.data).toEqual(stat().data);
+    expect((await database.records.getRecords())[0]!.dataType).toBe('json');
+    expect((await records.getRecords('p1'))[0]!.data).toEqual(stat().data);
+    expect((await records.getRecords('', crypto.generateMasterKey()))[0]!.data).toEqual(
+      stat().data,
+    );
+  });
+
+  it('keeps createdAt and the version on an update, and always moves updatedAt', async () => {
+    const { records, clock, logger, platform } = createTestServices();
+    const first = await records.saveRecord(stat({ encryptionVersion: 3 }));
+    clock.advance(5000);
+    const second = await records.saveRecord({ ...first, data: stat().data });
+    expect(second.createdAt).toBe(first.createdAt);
+    expect(second.updatedAt).toBe(first.updatedAt + 5000);
+    expect(second.encryptionVersion).toBe(3);
+    await logger.flush();
+    const text = [...platform.fileSystem.files.values()].join('');
+    const events = text
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+    expect(events.map((e) => [e.message, e.payload.mode])).toEqual([
+      ['form_submit', 'create'],
+      ['record_saved', undefined],
+      ['form_submit', 'update'],
+      ['record_saved', undefined],
+    ]);
+    expect(events[0].payload).toEqual({
+      id: 'r1',
+      profileId: 'p1',
+      type: 'stat',
+      mode: 'create',
+      fieldKeys: '[redacted]',
+    });
+    expect(events[1].payload).toEqual({
+      id: 'r1',
+      profileId: 'p1',
+      type: 'stat',
+      dataType: '[redacted]',
+    });
+  });
+
+  it('keeps a record handed in as ciphertext readable after the save', async () => {
+    const { records, crypto, clock } = createTestServices();
+    const key = crypto.generateMasterKey();
+    const original = await records.saveRecord(stat(), key);
+
+    // With the key: opened and sealed again under the new time stamp.
+    clock.advance(1000);
+    const resaved = await records.saveRecord(original, key);
+    expect(resaved.updatedAt).toBe(original.updatedAt + 1000);
+    expect((await records.getRecords('p1', key))[0]!.data).toEqual(stat().data);
+
+    // Without the key: stored as it is, bound to the time stamp it was made under.
+    clock.advance(1000);
+    const copied = await records.saveRecord({ ...resaved, id: 'r2' });
+    expect(copied.updatedAt).toBe(resaved.updatedAt);
+    const byId = new Map((await records.getRecords('p1', key)).map((r) => [r.id, r.data]));
+    expect(byId.get('r2')).toEqual(stat().data);
+  });
+
+  it('keeps the rows\u2019 order while decoding them concurrently', async () => {
+    const { records, crypto, clock } = createTestServices();
+    const key = crypto.generateMasterKey();
+    for (let i = 0; i < 30; i++) {
+      clock.advance(10);
+      await records.saveRecord(
+        stat({ id: `r${i}`, data: { values: { v: i }, timestamp: 1 } }),
+        i % 2 ? key : undefined,
+      );
+    }
+    const list = await records.getRecords('p1', key);
+    expect(list.map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => `r${29 - i}`));
+    expect(list.map((r) => (r.data as { values: { v: number } }).values.v)).toEqual(
+      Array.from({ length: 30 }, (_, i) => 29 - i),
+    );
+  });
+});
+
+describe('failures', () => {
+  it('raises validation errors before logging or storing anything', async () => {
+    const { records, database, logger, platform } = createTestServices();
+    await expect(records.saveRecord(stat({ id: '' }))).rejects.toThrow('Record id is required.');
+    await logger.flush();
+    expect(await database.records.getRecords()).toEqual([]);
+    expect(platform.fileSystem.files.size).toBe(0);
+  });
+
+  it('logs and passes on store failures', async () => {
+    const { records, database, logger, platform } = createTestServices();
+    vi.spyOn(database.records, 'upsertRecord').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(database.records, 'getRecords').mockRejectedValue(new Error('locked'));
+    vi.spyOn(database.records, 'deleteRecord').mockRejectedValue(new Error('gone'));
+    await expect(records.saveRecord(stat())).rejects.toThrow('disk I/O error');
+    await expect(records.getRecords('p1')).rejects.toThrow('locked');
+    await expect(records.deleteRecord('r1')).rejects.toThrow('gone');
+    await logger.flush();
+    const text = [...platform.fileSystem.files.values()].join('');
+    const events = text
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+    expect(events.map((e) => [e.level, e.message])).toEqual([
+      ['info', 'form_submit'],
+      ['error', 'save_record_failed'],
+      ['error', 'get_records_failed'],
+      ['error', 'delete_record_failed'],
+    ]);
+    expect(events[1].payload).toMatchObject({
+      id: 'r1',
+      profileId: 'p1',
+      type: 'stat',
+      error: { message: 'disk I/O error' },
+    });
+  });
+});

@@ -1,0 +1,39 @@
+import { createAppServices, type AppServices } from '../appServices';
+import type { Clock } from '../core/clock';
+import { formatSalt } from '../core/crypto/saltFormat';
+import { createVaultCrypto, type VaultCrypto } from '../core/crypto/vaultCrypto';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { Platform } from '../platform/platform';
+
+/** A clock that moves only when told to. */
+export interface TestClock extends Clock {
+  set(time: number): void;
+  advance(ms: number): void;
+}
+
+export function createTestClock(start = Date.UTC(2026, 11, 1, 9, 0, 0)): TestClock {
+  let time = start;
+  return {
+    now: () => time,
+    set: (value) => (time = value),
+    advance: (ms) => (time += ms),
+  };
+}
+
+/** The real crypto with salts that name light Argon2id parameters, to keep tests quick. */
+export function createLightCrypto(platform: Platform): VaultCrypto {
+  const crypto = createVaultCrypto(platform);
+  const light = { memoryKiB: 8192, iterations: 1, parallelism: 1 };
+  return { ...crypto, generateSalt: () => formatSalt(light, platform.crypto.randomBytes(16)) };
+}
+
+export interface TestServices extends AppServices {
+  platform: MemoryPlatform;
+  clock: TestClock;
+}
+
+export function createTestServices(platform: MemoryPlatform = createMemoryPlatform()): TestServices {
+  const clock = createTestClock();
+  const services = createAppServices(platform, { clock, crypto: createLightCrypto(platform) });
+  return { ...services, platform, clock };
+}
