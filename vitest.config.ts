@@ -23,6 +23,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           testTimeout: 30_000,
+          // The SQLite pool's files belong to one worker at a time in an origin, so test
+          // files that open databases must not overlap.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from './core/clock';
-import { createConfigCell } from './core/config/configCell';
+import { createConfigCell, type ConfigCell } from './core/config/configCell';
 import { createVaultCrypto, type VaultCrypto } from './core/crypto/vaultCrypto';
 import { createSessionEngine, type SessionEngine } from './core/session/sessionEngine';
 import { createDatabaseStore, type DatabaseStore } from './data/database/databaseStore';
@@ -13,6 +13,8 @@ export interface AppServices {
   crypto: VaultCrypto;
   database: DatabaseStore;
   logger: AppLogger;
+  /** The stored configuration; only the session writes it. */
+  configCell: ConfigCell;
   records: RecordsService;
   session: SessionEngine;
 }
@@ -35,5 +37,5 @@ export function createAppServices(
     crypto,
     clock,
   });
-  return { platform, clock, crypto, database, logger, records, session };
+  return { platform, clock, crypto, database, logger, configCell: cell, records, session };
 }

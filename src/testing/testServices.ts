@@ -32,7 +32,9 @@ export interface TestServices extends AppServices {
   clock: TestClock;
 }
 
-export function createTestServices(platform: MemoryPlatform = createMemoryPlatform()): TestServices {
+export function createTestServices(
+  platform: MemoryPlatform = createMemoryPlatform(),
+): TestServices {
   const clock = createTestClock();
   const services = createAppServices(platform, { clock, crypto: createLightCrypto(platform) });
   return { ...services, platform, clock };

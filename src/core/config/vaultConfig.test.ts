@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { APP_VERSION, NO_SECRETS, createDefaultConfig, parseConfig, serializeConfig } from './vaultConfig';
+import {
+  APP_VERSION,
+  NO_SECRETS,
+  createDefaultConfig,
+  parseConfig,
+  serializeConfig,
+} from './vaultConfig';
 
 const NOW = 1_760_000_000_000;
 
