@@ -5,5 +5,15 @@ import type { UserConfig } from 'vite';
 export const sharedViteConfig = {
   plugins: [react()],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Found up front, so the dev server never reloads a page to add them mid-run.
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'react-dom/client',
+      'hash-wasm',
+    ],
+  },
 } satisfies UserConfig;

@@ -79,6 +79,14 @@ describe('records', () => {
     expect(await store.records.getRecords('p9')).toEqual([]);
   });
 
+  it('stores many rows in one transaction, all or none', async () => {
+    const { store } = setup();
+    await store.records.upsertRecords([row('a', 'p1', 1), row('b', 'p1', 2)]);
+    const broken = { ...row('c', 'p1', 3), data: null } as unknown as RecordRow;
+    await expect(store.records.upsertRecords([row('d', 'p1', 4), broken])).rejects.toThrow();
+    expect((await store.records.getRecords('p1')).map((r) => r.id)).toEqual(['b', 'a']);
+  });
+
   it('treats hostile values as data', async () => {
     const { store } = setup();
     const hostile = "p1' OR '1'='1";

@@ -29,6 +29,8 @@ export interface RecordsStore {
   /** The rows of one profile, or of all profiles when the id is empty; newest first. */
   getRecords(profileId?: string): Promise<RecordRow[]>;
   upsertRecord(row: RecordRow): Promise<void>;
+  /** Stores many rows in one transaction: all of them or none. */
+  upsertRecords(rows: readonly RecordRow[]): Promise<void>;
   deleteRecord(id: string): Promise<void>;
 }
 
@@ -70,6 +72,17 @@ const UPSERT_RECORD = `INSERT OR REPLACE INTO records
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 const RECORD_COLUMNS =
   'id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion';
+
+const recordParams = (row: RecordRow) => [
+  row.id,
+  row.profileId,
+  row.type,
+  row.data,
+  row.dataType,
+  row.createdAt,
+  row.updatedAt,
+  row.encryptionVersion,
+];
 
 /** A failure that means the platform let go of the handle: open again and retry once. */
 function isReleasedHandle(error: unknown): boolean {
@@ -164,19 +177,11 @@ export function createDatabaseStore({
               `SELECT ${RECORD_COLUMNS} FROM records ORDER BY updatedAt DESC`,
             ),
       ),
-    upsertRecord: (row) =>
-      statement((db) =>
-        db.run(UPSERT_RECORD, [
-          row.id,
-          row.profileId,
-          row.type,
-          row.data,
-          row.dataType,
-          row.createdAt,
-          row.updatedAt,
-          row.encryptionVersion,
-        ]),
-      ),
+    upsertRecord: (row) => statement((db) => db.run(UPSERT_RECORD, recordParams(row))),
+    upsertRecords: (rows) =>
+      transaction(async (tx) => {
+        for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
+      }),
     deleteRecord: (id) => statement((db) => db.run('DELETE FROM records WHERE id = ?', [id])),
   };
 
