@@ -1,3 +1,4 @@
+import type { BrowserHistory } from './browserHistory';
 import type { Clipboard } from './clipboard';
 import type { CryptoPrimitives } from './cryptoPrimitives';
 import type { Database } from './database';
@@ -8,6 +9,7 @@ import type { KeyDerivation } from './keyDerivation';
 import type { KeyValueStore } from './keyValueStore';
 import type { SecureStore } from './secureStore';
 import type { ShareService } from './share';
+import type { ShellHost } from './shellHost';
 
 /** Everything the app needs from its host, handed to services and screens as one object. */
 export interface Platform {
@@ -21,4 +23,6 @@ export interface Platform {
   console: DevConsole;
   keyDerivation: KeyDerivation;
   crypto: CryptoPrimitives;
+  history: BrowserHistory;
+  shell: ShellHost;
 }

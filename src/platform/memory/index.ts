@@ -7,7 +7,9 @@ import { createMemoryDocumentPicker, type MemoryDocumentPicker } from './memoryD
 import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFileSystem';
 import { createMemoryKeyValue, type MemoryKeyValue } from './memoryKeyValue';
 import { createMemorySecureStore, type MemorySecureStore } from './memorySecureStore';
+import { createMemoryHistory, type MemoryHistory } from './memoryHistory';
 import { createMemoryShare, type MemoryShare } from './memoryShare';
+import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
 
 /** A platform whose every service is inspectable, for tests. */
 export interface MemoryPlatform extends Platform {
@@ -19,9 +21,11 @@ export interface MemoryPlatform extends Platform {
   documentPicker: MemoryDocumentPicker;
   clipboard: MemoryClipboard;
   console: MemoryConsole;
+  history: MemoryHistory;
+  shell: MemoryShellHost;
 }
 
-export function createMemoryPlatform(): MemoryPlatform {
+export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
   const fileSystem = createMemoryFileSystem();
   return {
     keyValue: createMemoryKeyValue(),
@@ -37,5 +41,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
       subtle: globalThis.crypto.subtle,
     },
+    history: createMemoryHistory(initialUrl),
+    shell: createMemoryShellHost(),
   };
 }

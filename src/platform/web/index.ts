@@ -5,7 +5,9 @@ import { createLocalStorageKeyValue } from './localStorageKeyValue';
 import { createOpfsFileSystem } from './opfsFileSystem';
 import { createWorkerSyncWriter } from './syncWriter';
 import { createWebClipboard } from './webClipboard';
+import { createWebHistory } from './webHistory';
 import { createWebShare } from './webShare';
+import { createWebShellHost } from './webShellHost';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
 
@@ -26,5 +28,7 @@ export function createWebPlatform(): Platform {
       randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
       subtle: crypto.subtle,
     },
+    history: createWebHistory(),
+    shell: createWebShellHost(),
   };
 }

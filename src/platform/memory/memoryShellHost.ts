@@ -1,0 +1,25 @@
+import type { FontFaceSource, ShellHost } from '../shellHost';
+
+export interface MemoryShellHost extends ShellHost {
+  /** Set to make `loadFonts` fail with this error. */
+  fontError: Error | null;
+  readonly loadedFonts: FontFaceSource[];
+  splashHidden: boolean;
+  reloads: number;
+}
+
+export function createMemoryShellHost(): MemoryShellHost {
+  const host: MemoryShellHost = {
+    fontError: null,
+    loadedFonts: [],
+    splashHidden: false,
+    reloads: 0,
+    async loadFonts(faces) {
+      if (host.fontError) throw host.fontError;
+      host.loadedFonts.push(...faces);
+    },
+    hideSplash: () => void (host.splashHidden = true),
+    reload: () => void (host.reloads += 1),
+  };
+  return host;
+}

@@ -1,0 +1,16 @@
+/** A font face the app registers under its own family name. */
+export interface FontFaceSource {
+  family: string;
+  url: string;
+  weight?: string;
+}
+
+/** What the app's outer frame needs from its host page. */
+export interface ShellHost {
+  /** Loads and registers the faces; rejects when any of them fails. */
+  loadFonts(faces: readonly FontFaceSource[]): Promise<void>;
+  /** Removes the start-up splash. */
+  hideSplash(): void;
+  /** Starts the app again from the current address. */
+  reload(): void;
+}

@@ -1,0 +1,36 @@
+import { memo, type CSSProperties } from 'react';
+import { GLYPHS, type GlyphName } from './glyphs';
+import './ionicon.css';
+
+const PREFIX = 'data:image/svg+xml;utf8,';
+
+/** The SVG markup of a bundled glyph (our own asset, never outside input). */
+function svgMarkup(name: GlyphName): string {
+  const dataUrl: string = GLYPHS[name];
+  return dataUrl.startsWith(PREFIX) ? dataUrl.slice(PREFIX.length) : '';
+}
+
+export interface IconProps {
+  name: GlyphName;
+  size?: number;
+  /** Any CSS colour; the icon follows the text colour when absent. */
+  color?: string;
+  className?: string;
+}
+
+/**
+ * Draws a glyph inline, so it takes the surrounding text colour. Decorative: the control
+ * around it carries the accessible name.
+ */
+export const Icon = memo(function Icon({ name, size = 24, color, className }: IconProps) {
+  return (
+    <span
+      aria-hidden="true"
+      className={['ionicon-box', className].filter(Boolean).join(' ')}
+      data-glyph={name}
+      // React sets styles through the CSSOM, which the page's style policy allows.
+      style={{ '--icon-size': `${size}px`, color } as CSSProperties}
+      dangerouslySetInnerHTML={{ __html: svgMarkup(name) }}
+    />
+  );
+});
