@@ -1,18 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './appServices';
-import { SessionProvider } from './core/session/SessionProvider';
 import { createWebPlatform } from './platform/web';
-import { PlaceholderPage } from './shell/PlaceholderPage';
+import { SCREENS } from './screens';
+import { App } from './shell/App';
+import { createNavigator } from './shell/navigation/navigator';
+import './shell/theme/theme.css';
 import './shell/global.css';
 
 // The composition root: the only place that builds the browser's platform.
-const services = createAppServices(createWebPlatform());
+const platform = createWebPlatform();
+const services = createAppServices(platform);
+const navigator = createNavigator(platform.history);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <SessionProvider engine={services.session}>
-      <PlaceholderPage />
-    </SessionProvider>
+    <App services={services} navigator={navigator} screens={SCREENS} />
   </StrictMode>,
 );

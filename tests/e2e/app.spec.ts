@@ -1,12 +1,20 @@
 import { expect, screenPath, test } from './fixtures';
 
-test('the app opens on any route path and shows its name and version', async ({ page }) => {
-  for (const path of ['/', '/(tabs)/home']) {
-    await page.goto(path);
-    await expect(page.getByRole('heading', { name: 'Quenvel' })).toBeVisible();
-    await expect(page.getByText('2.0.5')).toBeVisible();
-  }
-  await page.screenshot({ path: screenPath('placeholder') });
+test('the app starts on the welcome screen with its bundled fonts', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Quenvel' })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  const families = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+  );
+  expect(families.map((f) => f.replace(/"/g, '')).sort()).toEqual([
+    'Anton-Regular',
+    'Manrope-Medium',
+    'Manrope-Regular',
+    'Manrope-SemiBold',
+    'SpaceMono',
+  ]);
+  await page.screenshot({ path: screenPath('welcome-pending') });
 });
 
 test('the page refuses inline script', async ({ page }) => {

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../PendingScreen';
+
+export function HelpScreen() {
+  return <PendingScreen title="About Quenvel" />;
+}

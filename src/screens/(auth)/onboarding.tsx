@@ -1,0 +1,5 @@
+import { PendingScreen } from '../PendingScreen';
+
+export function OnboardingScreen() {
+  return <PendingScreen title="Create Vault" />;
+}

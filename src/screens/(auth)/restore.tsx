@@ -1,0 +1,5 @@
+import { PendingScreen } from '../PendingScreen';
+
+export function RestoreScreen() {
+  return <PendingScreen title="Restore Backup" />;
+}

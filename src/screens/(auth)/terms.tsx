@@ -1,0 +1,5 @@
+import { PendingScreen } from '../PendingScreen';
+
+export function TermsScreen() {
+  return <PendingScreen title="Privacy & Terms" />;
+}

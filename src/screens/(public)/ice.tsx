@@ -1,0 +1,5 @@
+import { PendingScreen } from '../PendingScreen';
+
+export function IceScreen() {
+  return <PendingScreen title="Emergency Card" />;
+}

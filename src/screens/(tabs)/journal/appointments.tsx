@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../PendingScreen';
+
+export function AppointmentsScreen() {
+  return <PendingScreen title="Appointments" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../PendingScreen';
+
+export function JournalScreen() {
+  return <PendingScreen title="Journal" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../PendingScreen';
+
+export function MedicationsScreen() {
+  return <PendingScreen title="Medications" />;
+}

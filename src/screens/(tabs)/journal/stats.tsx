@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../PendingScreen';
+
+export function StatsScreen() {
+  return <PendingScreen title="Stats" />;
+}

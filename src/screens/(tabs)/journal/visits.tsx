@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../PendingScreen';
+
+export function VisitsScreen() {
+  return <PendingScreen title="Visits" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../PendingScreen';
+
+export function SettingsScreen() {
+  return <PendingScreen title="Settings" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../PendingScreen';
+
+export function UserGuideScreen() {
+  return <PendingScreen title="User Guide" />;
+}

@@ -1,0 +1,32 @@
+import styles from './ToggleSwitch.module.css';
+
+export interface ToggleSwitchProps {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** The switch's accessible name, when no visible text names it. */
+  accessibilityLabel?: string;
+  /** The id of visible text that names the switch. */
+  labelledBy?: string;
+}
+
+/** An on/off switch that draws `value` and asks for the opposite when pressed. */
+export function ToggleSwitch({
+  value,
+  onChange,
+  accessibilityLabel,
+  labelledBy,
+}: ToggleSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={accessibilityLabel}
+      aria-labelledby={labelledBy}
+      className={`${styles.track} ${value ? styles.on : ''}`}
+      onClick={() => onChange(!value)}
+    >
+      <span className={styles.knob} />
+    </button>
+  );
+}
