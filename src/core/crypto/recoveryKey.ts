@@ -17,3 +17,8 @@ export function generateRecoveryKeyText(randomBytes: (length: number) => Uint8Ar
   }
   return key;
 }
+
+/** A key shown for reading: groups of four characters, single blanks between them. */
+export function formatRecoveryKey(text: string): string {
+  return (text.match(/.{1,4}/gsu) ?? []).join(' ');
+}

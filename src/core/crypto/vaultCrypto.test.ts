@@ -2,7 +2,7 @@ import { argon2id } from 'hash-wasm';
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { decodeBase64Url } from './base64url';
-import { RECOVERY_ALPHABET, generateRecoveryKeyText } from './recoveryKey';
+import { RECOVERY_ALPHABET, formatRecoveryKey, generateRecoveryKeyText } from './recoveryKey';
 import { formatSalt } from './saltFormat';
 import { CIPHERTEXT_PREFIX, createVaultCrypto } from './vaultCrypto';
 
@@ -145,5 +145,15 @@ describe('master key wrapping and data encryption', () => {
     for (const [name, input, key] of unwrapCases) {
       await expect(vaultCrypto.unwrapMasterKey(input, key), name).resolves.toBe('');
     }
+  });
+});
+
+describe('formatRecoveryKey', () => {
+  it.each([
+    ['', ''],
+    ['ABCDEFGHJKMN', 'ABCD EFGH JKMN'],
+    ['KEY_NOT_FOUND', 'KEY_ NOT_ FOUN D'],
+  ])('%j shows as %j', (key, shown) => {
+    expect(formatRecoveryKey(key)).toBe(shown);
   });
 });

@@ -3,40 +3,65 @@ import type { Argon2idRequest, KeyDerivation } from '../keyDerivation';
 type Reply =
   { id: number; ok: true; hash: Uint8Array } | { id: number; ok: false; message: string };
 
-/** Argon2id in a dedicated worker, started on first use and kept for later derivations. */
-export function createWorkerKeyDerivation(): KeyDerivation {
-  let worker: Worker | null = null;
-  let nextId = 1;
-  const pending = new Map<
-    number,
-    { resolve: (h: Uint8Array) => void; reject: (e: Error) => void }
-  >();
+interface Waiter {
+  resolve: (hash: Uint8Array) => void;
+  reject: (error: Error) => void;
+}
 
-  const start = () => {
-    const w = new Worker(new URL('./argon2.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (event: MessageEvent<Reply>) => {
+interface PoolWorker {
+  worker: Worker;
+  pending: Map<number, Waiter>;
+}
+
+/** Two derivations (password and recovery key) run side by side at vault creation. */
+const POOL_SIZE = 2;
+
+/**
+ * Argon2id in dedicated workers, started on first use and kept for later derivations; each
+ * request goes to the least busy worker.
+ */
+export function createWorkerKeyDerivation(): KeyDerivation {
+  const pool: (PoolWorker | null)[] = Array.from({ length: POOL_SIZE }, () => null);
+  let nextId = 1;
+
+  const start = (slot: number): PoolWorker => {
+    const worker = new Worker(new URL('./argon2.worker.ts', import.meta.url), { type: 'module' });
+    const entry: PoolWorker = { worker, pending: new Map() };
+    worker.onmessage = (event: MessageEvent<Reply>) => {
       const reply = event.data;
-      const waiter = pending.get(reply.id);
-      pending.delete(reply.id);
+      const waiter = entry.pending.get(reply.id);
+      entry.pending.delete(reply.id);
       if (reply.ok) waiter?.resolve(reply.hash);
       else waiter?.reject(new Error(reply.message));
     };
-    w.onerror = (event) => {
+    worker.onerror = (event) => {
       event.preventDefault();
-      for (const waiter of pending.values()) waiter.reject(new Error('Key derivation failed.'));
-      pending.clear();
-      worker = null;
+      for (const waiter of entry.pending.values())
+        waiter.reject(new Error('Key derivation failed.'));
+      entry.pending.clear();
+      worker.terminate();
+      pool[slot] = null;
     };
-    return w;
+    pool[slot] = entry;
+    return entry;
+  };
+
+  const pick = (): PoolWorker => {
+    let best = 0;
+    for (let slot = 1; slot < POOL_SIZE; slot++) {
+      const load = pool[slot]?.pending.size ?? 0;
+      if (load < (pool[best]?.pending.size ?? 0)) best = slot;
+    }
+    return pool[best] ?? start(best);
   };
 
   return {
     argon2id: (request: Argon2idRequest) =>
       new Promise((resolve, reject) => {
-        worker ??= start();
+        const entry = pick();
         const id = nextId++;
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ id, request });
+        entry.pending.set(id, { resolve, reject });
+        entry.worker.postMessage({ id, request });
       }),
   };
 }
