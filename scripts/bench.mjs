@@ -1,6 +1,9 @@
 // `npm run bench`: prints every suite's figures, in Node and in headless Chromium.
 // `npm run bench -- crypto` runs only the named suites.
+import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright';
+import { runJourneyBench } from '../bench/journeys.mjs';
+import { startServer } from './serve.mjs';
 import { createServer } from 'vite';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
 
@@ -39,6 +42,18 @@ try {
       if (result.error) throw new Error(`${suite}: ${result.error}`);
       print('chromium', suite, result.figures);
       await page.context().close();
+    }
+    if (!wanted.length || wanted.includes('journeys')) {
+      // The journeys run against the built app, as users get it.
+      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+      if (built.status !== 0) throw new Error('The build failed.');
+      const app = await startServer({ port: 0 });
+      try {
+        const { port } = app.address();
+        print('chromium', 'journeys', await runJourneyBench(browser, `http://localhost:${port}`));
+      } finally {
+        app.close();
+      }
     }
   } finally {
     await browser.close();

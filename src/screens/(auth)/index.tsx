@@ -1,5 +1,112 @@
-import { PendingScreen } from '../PendingScreen';
+import { APP_VERSION } from '../../core/config/vaultConfig';
+import { useSession } from '../../core/session/SessionProvider';
+import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
+import { Icon } from '../../shell/icons/Icon';
+import { useNavigation } from '../../shell/navigation/NavigationContext';
+import { getScreenSafeEdges } from '../../shell/components/screenSafeEdges';
+import { SafeScreen } from '../../shell/components/SafeScreen';
+import styles from './welcome.module.css';
 
+export const ERASE_PROMPT = 'This will permanently erase the local vault on this device. Continue?';
+
+/** The first screen: what Quenvel is, and the way into a new, restored or existing vault. */
 export function WelcomeScreen() {
-  return <PendingScreen title="Quenvel" />;
+  const { config, isLoading, resetVault } = useSession();
+  const { showConfirm, addMessage } = useFlashMessage();
+  const navigation = useNavigation();
+
+  // No choice is offered on a configuration that has not been read yet.
+  if (isLoading) return <main className={styles.loading} aria-busy="true" />;
+
+  const erase = () =>
+    showConfirm(
+      ERASE_PROMPT,
+      () => {
+        resetVault().then(
+          () => {
+            addMessage('success', 'Local vault erased.');
+            navigation.replace('/(auth)/index');
+          },
+          (error: unknown) =>
+            addMessage('error', error instanceof Error ? error.message : String(error)),
+        );
+      },
+      () => addMessage('info', 'Cancelled.'),
+    );
+
+  return (
+    <main className={styles.screen}>
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)} className={styles.content}>
+        <div className={styles.hero}>
+          <span className={styles.mark}>
+            <Icon name="heart" size={40} />
+          </span>
+          <h1 className={styles.title}>Quenvel</h1>
+          <p className={styles.tagline}>
+            Your zero-knowledge, private quenvel. Everything stays encrypted on your device.
+          </p>
+          <p className={styles.version}>Version {APP_VERSION}</p>
+        </div>
+
+        <ul className={styles.features}>
+          <li className={styles.feature}>
+            <span className={styles.featureIcon}>
+              <Icon name="lock-closed" size={22} />
+            </span>
+            <div>
+              <h2 className={styles.featureTitle}>Zero Knowledge</h2>
+              <p className={styles.featureText}>
+                Keys never leave your device. We cannot read your data.
+              </p>
+            </div>
+          </li>
+          <li className={styles.feature}>
+            <span className={styles.featureIcon}>
+              <Icon name="cloud-offline-outline" size={22} />
+            </span>
+            <div>
+              <h2 className={styles.featureTitle}>Offline-First</h2>
+              <p className={styles.featureText}>
+                Works without internet. Backups are optional and user-controlled.
+              </p>
+            </div>
+          </li>
+        </ul>
+
+        <div className={styles.actions}>
+          {config.isOnboarded ? (
+            <>
+              <button
+                type="button"
+                className={styles.primary}
+                onClick={() => navigation.push('/(auth)/login')}
+              >
+                Unlock Vault
+              </button>
+              <button type="button" className={styles.danger} onClick={erase}>
+                Start Fresh (Erase Vault)
+              </button>
+            </>
+          ) : (
+            <>
+              <button
+                type="button"
+                className={styles.primary}
+                onClick={() => navigation.push('/(auth)/onboarding')}
+              >
+                Create Vault
+              </button>
+              <button
+                type="button"
+                className={styles.secondary}
+                onClick={() => navigation.push('/(auth)/restore')}
+              >
+                Restore from Backup
+              </button>
+            </>
+          )}
+        </div>
+      </SafeScreen>
+    </main>
+  );
 }

@@ -1,5 +1,216 @@
-import { PendingScreen } from '../PendingScreen';
+import { useEffect, useState } from 'react';
+import { APP_VERSION } from '../../core/config/vaultConfig';
+import { useSession } from '../../core/session/SessionProvider';
+import { getScreenSafeEdges } from '../../shell/components/screenSafeEdges';
+import { SafeScreen } from '../../shell/components/SafeScreen';
+import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
+import { Icon } from '../../shell/icons/Icon';
+import { useNavigation } from '../../shell/navigation/NavigationContext';
+import { SecretField } from './parts/SecretField';
+import styles from './login.module.css';
 
+type Mode = 'login' | 'recovery' | 'reset';
+
+const HEADINGS: Record<Mode, { title: string; line: string }> = {
+  login: { title: 'Vault Login', line: 'Enter your password to unlock your vault.' },
+  recovery: { title: 'Vault Recovery', line: 'Enter your recovery key to regain access.' },
+  reset: { title: 'Set New Password', line: 'Create a new password to secure your vault.' },
+};
+
+export const MIN_RECOVERY_ENTRY = 10;
+
+/** Unlocks the vault with the password, or with the recovery key and a new password. */
 export function LoginScreen() {
-  return <PendingScreen title="Unlock" />;
+  const session = useSession();
+  const { addMessage } = useFlashMessage();
+  const navigation = useNavigation();
+  const [mode, setMode] = useState<Mode>('login');
+  const [busy, setBusy] = useState(false);
+  const [password, setPassword] = useState('');
+  const [recoveryEntry, setRecoveryEntry] = useState('');
+  // The master key a verified recovery key gave; it lives only here, until the reset.
+  const [heldMasterKey, setHeldMasterKey] = useState<string | null>(null);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  const noVault = !session.isLoading && !session.config.isOnboarded;
+  useEffect(() => {
+    if (noVault) navigation.replace('/(auth)/index');
+  }, [noVault, navigation]);
+  if (noVault) return <main className={styles.empty} />;
+
+  const canUnlock = !busy && password !== '';
+  const canVerify = !busy && recoveryEntry.trim().length >= MIN_RECOVERY_ENTRY;
+  const canReset = !busy && newPassword !== '' && confirmation !== '';
+
+  async function unlock() {
+    if (!canUnlock) return;
+    setBusy(true);
+    const result = await session.signIn(password);
+    setBusy(false);
+    // On success the route guard takes the user home.
+    if (!result.success) addMessage('error', result.message);
+  }
+
+  async function verify() {
+    if (!canVerify) return;
+    setBusy(true);
+    const result = await session.verifyRecoveryKey(recoveryEntry);
+    setBusy(false);
+    if (result.success && result.masterKey) {
+      setHeldMasterKey(result.masterKey);
+      setMode('reset');
+      addMessage('success', result.message);
+    } else {
+      addMessage('error', result.message);
+    }
+  }
+
+  async function reset() {
+    if (!canReset) return;
+    if (newPassword !== confirmation) {
+      addMessage('error', 'Passwords do not match.');
+      return;
+    }
+    if (!heldMasterKey) {
+      addMessage('error', 'Recovery session expired. Verify your recovery key again.');
+      setMode('recovery');
+      return;
+    }
+    setBusy(true);
+    const result = await session.resetPasswordWithMasterKey(heldMasterKey, newPassword);
+    setBusy(false);
+    if (result.success) {
+      addMessage('success', result.message);
+      navigation.replace('/(tabs)/home');
+    } else {
+      addMessage('error', result.message);
+    }
+  }
+
+  const { title, line } = HEADINGS[mode];
+  return (
+    <main className={styles.screen}>
+      <SafeScreen
+        edges={getScreenSafeEdges(session.config.useEdgeToEdge)}
+        className={styles.content}
+      >
+        <span className={styles.mark}>
+          <Icon name="lock-closed" size={34} />
+        </span>
+        <h2 className={styles.title}>{title}</h2>
+        <p className={styles.line}>{line}</p>
+
+        {mode === 'login' && (
+          <form
+            className={styles.form}
+            onSubmit={(event) => {
+              event.preventDefault();
+              void unlock();
+            }}
+          >
+            <SecretField
+              value={password}
+              onChange={setPassword}
+              placeholder="Password"
+              icon="key-outline"
+              autoComplete="current-password"
+              autoFocus
+            />
+            <button type="submit" className={styles.primary} disabled={!canUnlock}>
+              {busy ? 'Please wait...' : 'Unlock Vault'}
+            </button>
+            <button type="button" className={styles.link} onClick={() => setMode('recovery')}>
+              Forgot Password? Use Recovery Key
+            </button>
+          </form>
+        )}
+
+        {mode === 'recovery' && (
+          <form
+            className={styles.form}
+            onSubmit={(event) => {
+              event.preventDefault();
+              void verify();
+            }}
+          >
+            <p className={styles.notice}>
+              Recovery is for lost passwords. If verified, you will create a new password before the
+              vault unlocks.
+            </p>
+            <div className={styles.keyField}>
+              <Icon name="shield-checkmark-outline" size={20} />
+              <input
+                className={styles.keyInput}
+                aria-label="Recovery key"
+                placeholder="XXXX-XXXX-XXXX-XXXX"
+                value={recoveryEntry}
+                autoCapitalize="characters"
+                autoComplete="off"
+                autoCorrect="off"
+                spellCheck={false}
+                onChange={(event) => setRecoveryEntry(event.target.value.toUpperCase())}
+              />
+            </div>
+            <button type="submit" className={styles.primary} disabled={!canVerify}>
+              {busy ? 'Verifying...' : 'Verify Recovery Key'}
+            </button>
+            <button type="button" className={styles.link} onClick={() => setMode('login')}>
+              Back to Password Login
+            </button>
+          </form>
+        )}
+
+        {mode === 'reset' && (
+          <form
+            className={styles.form}
+            onSubmit={(event) => {
+              event.preventDefault();
+              void reset();
+            }}
+          >
+            <SecretField
+              value={newPassword}
+              onChange={setNewPassword}
+              placeholder="New password"
+              icon="lock-closed-outline"
+              autoComplete="new-password"
+              subject="new password"
+            />
+            <SecretField
+              value={confirmation}
+              onChange={setConfirmation}
+              placeholder="Confirm new password"
+              icon="lock-closed-outline"
+              autoComplete="new-password"
+              subject="confirmation"
+            />
+            <button type="submit" className={styles.primary} disabled={!canReset}>
+              {busy ? 'Saving...' : 'Set Password & Unlock'}
+            </button>
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => {
+                setHeldMasterKey(null);
+                setMode('recovery');
+              }}
+            >
+              Back to Recovery Key
+            </button>
+          </form>
+        )}
+
+        <button
+          type="button"
+          className={styles.ice}
+          onClick={() => navigation.push('/(public)/ice')}
+        >
+          <Icon name="medkit-outline" size={18} />
+          Emergency ICE Info
+        </button>
+        <p className={styles.version}>Version {APP_VERSION}</p>
+      </SafeScreen>
+    </main>
+  );
 }

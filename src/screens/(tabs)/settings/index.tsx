@@ -1,5 +1,98 @@
-import { PendingScreen } from '../../PendingScreen';
+import { useState } from 'react';
+import { APP_VERSION } from '../../../core/config/vaultConfig';
+import { useSession } from '../../../core/session/SessionProvider';
+import { SafeScreen } from '../../../shell/components/SafeScreen';
+import { ScreenHeader } from '../../../shell/components/ScreenHeader';
+import { getScreenSafeEdges } from '../../../shell/components/screenSafeEdges';
+import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
+import { Icon } from '../../../shell/icons/Icon';
+import { useNavigation } from '../../../shell/navigation/NavigationContext';
+import { useServices } from '../../../shell/ServicesContext';
+import { RecoveryKeyDialog } from './parts/RecoveryKeyDialog';
+import { copyRecoveryKey, shareRecoveryKey, storedRecoveryKey } from './parts/recoveryKeyActions';
+import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './parts/sections';
+import { SectionStatus, SettingsSection } from './parts/SettingsSection';
+import { SettingsRow } from './parts/SettingsRow';
+import styles from './parts/SettingsScreen.module.css';
 
+const RESET_PROMPT =
+  'CRITICAL: This will permanently erase all data, profiles, and keys from this device. This cannot be undone.';
+
+/** Vault security, erasing and the version line. */
 export function SettingsScreen() {
-  return <PendingScreen title="Settings" />;
+  const { config, signOut, resetVault } = useSession();
+  const { platform } = useServices();
+  const { addMessage, confirmAsync } = useFlashMessage();
+  const navigation = useNavigation();
+  const [openSections, setOpenSections] = useState(ALL_SECTIONS_CLOSED);
+  const [recoveryKeyShown, setRecoveryKeyShown] = useState(false);
+
+  const section = (id: SettingsSectionId) => ({
+    open: openSections[id],
+    onToggle: () => setOpenSections((open) => toggleSection(open, id)),
+  });
+
+  const handleReset = async () => {
+    if (!(await confirmAsync(RESET_PROMPT))) return;
+    try {
+      await resetVault();
+    } catch (error) {
+      // What was erased stays erased; the screen stays as it is for another try.
+      platform.console.error('Erasing the vault failed.', error);
+      return;
+    }
+    addMessage('success', 'Vault cleared.');
+    navigation.replace('/(auth)/index');
+  };
+
+  return (
+    <main className={styles.screen}>
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+        <ScreenHeader title="Settings" subtitle="Vault security, backups, and privacy controls." />
+        <div className={styles.sections}>
+          <SettingsSection
+            title="Vault Security"
+            trailing={<SectionStatus>{config.isLoggedIn ? 'Unlocked' : 'Locked'}</SectionStatus>}
+            {...section('vault')}
+          >
+            <SettingsRow
+              title="Recovery Key"
+              caption="View, copy, or share key"
+              icon="key-outline"
+              onPress={() => setRecoveryKeyShown(true)}
+            />
+            <button type="button" className={styles.lockButton} onClick={() => void signOut()}>
+              <Icon name="lock-closed-outline" size={18} />
+              Lock Vault
+            </button>
+          </SettingsSection>
+
+          <SettingsSection
+            title="Danger Zone"
+            tone="danger"
+            trailing={<Icon name="warning" size={20} />}
+            {...section('danger')}
+          >
+            <button type="button" className={styles.nukeButton} onClick={() => void handleReset()}>
+              <Icon name="trash-outline" size={18} />
+              Nuke Local Vault
+            </button>
+            <p className={styles.dangerCaption}>
+              This deletes all profiles, records, and keys on this device.
+            </p>
+          </SettingsSection>
+        </div>
+        <p className={styles.version}>{`Quenvel v${APP_VERSION} - Zero-Knowledge Engine Active`}</p>
+      </SafeScreen>
+
+      {recoveryKeyShown ? (
+        <RecoveryKeyDialog
+          recoveryKey={storedRecoveryKey(config.recoveryKey)}
+          onCopy={() => void copyRecoveryKey(platform.clipboard, config.recoveryKey, addMessage)}
+          onShare={() => void shareRecoveryKey(platform, config.recoveryKey, addMessage)}
+          onClose={() => setRecoveryKeyShown(false)}
+        />
+      ) : null}
+    </main>
+  );
 }

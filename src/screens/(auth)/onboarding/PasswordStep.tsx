@@ -1,0 +1,56 @@
+import { PasswordField } from './PasswordField';
+import { PrimaryButton, Step } from './Step';
+import styles from './PasswordStep.module.css';
+
+export interface PasswordEntries {
+  password: string;
+  confirmation: string;
+  passwordShown: boolean;
+  confirmationShown: boolean;
+}
+
+/** The vault password, typed twice; the entries live in the wizard, not here. */
+export function PasswordStep({
+  entries,
+  onChange,
+  onSubmit,
+}: {
+  entries: PasswordEntries;
+  onChange: (patch: Partial<PasswordEntries>) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <Step
+      icon="lock-closed-outline"
+      title="Set Your Encryption Key"
+      lead="This password will encrypt all your health data."
+      takeFocus
+      footer={<PrimaryButton onClick={onSubmit}>Secure My Journal</PrimaryButton>}
+    >
+      <div className={styles.fields}>
+        <PasswordField
+          label="Vault Password"
+          placeholder="Enter a strong password"
+          value={entries.password}
+          onChange={(password) => onChange({ password })}
+          shown={entries.passwordShown}
+          onToggleShown={() => onChange({ passwordShown: !entries.passwordShown })}
+          subject="password"
+          onEnter={onSubmit}
+          enterKeyHint="next"
+        />
+        <PasswordField
+          label="Confirm Password"
+          placeholder="Repeat password"
+          value={entries.confirmation}
+          onChange={(confirmation) => onChange({ confirmation })}
+          shown={entries.confirmationShown}
+          onToggleShown={() => onChange({ confirmationShown: !entries.confirmationShown })}
+          subject="password confirmation"
+          onEnter={onSubmit}
+          enterKeyHint="go"
+        />
+      </div>
+    </Step>
+  );
+}

@@ -1,0 +1,74 @@
+import { useId, type SyntheticEvent } from 'react';
+import { formatRecoveryKey } from '../../../../core/crypto/recoveryKey';
+import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { Icon } from '../../../../shell/icons/Icon';
+import { KEY_PLACEHOLDER } from './recoveryKeyActions';
+import styles from './RecoveryKeyDialog.module.css';
+
+export interface RecoveryKeyDialogProps {
+  /** The stored key, or null when the vault holds none. */
+  recoveryKey: string | null;
+  onCopy: () => void;
+  onShare: () => void;
+  /** Called by the cross, by "I have secured my key" and by Escape; the caller unmounts it. */
+  onClose: () => void;
+}
+
+/** The recovery key in readable groups, with ways to copy or share it. Shown while mounted. */
+export function RecoveryKeyDialog({
+  recoveryKey,
+  onCopy,
+  onShare,
+  onClose,
+}: RecoveryKeyDialogProps) {
+  const dialog = useModalDialog();
+  const titleId = useId();
+  const keyLabelId = useId();
+  const onCancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    onClose();
+  };
+  return (
+    <dialog {...dialog} className={styles.dialog} aria-labelledby={titleId} onCancel={onCancel}>
+      <div className={styles.head}>
+        <h2 id={titleId} className={styles.title}>
+          Recovery Key
+        </h2>
+        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+          <Icon name="close" size={18} />
+        </button>
+      </div>
+
+      <div className={styles.warning} role="note">
+        <Icon name="warning" size={20} className={styles.warningIcon} />
+        <div>
+          <p className={styles.warningTitle}>Critical Warning</p>
+          <p className={styles.warningText}>
+            Anyone with this key can unlock Quenvel. Store it safely.
+          </p>
+        </div>
+      </div>
+
+      <div className={styles.keyBox} role="group" aria-labelledby={keyLabelId}>
+        <span id={keyLabelId} className={styles.keyLabel}>
+          Recovery Key
+        </span>
+        <p className={styles.key}>{formatRecoveryKey(recoveryKey ?? KEY_PLACEHOLDER)}</p>
+      </div>
+
+      <div className={styles.actions}>
+        <button type="button" className={styles.secondary} onClick={onCopy}>
+          <Icon name="copy-outline" size={18} />
+          Copy
+        </button>
+        <button type="button" className={styles.secondary} onClick={onShare}>
+          <Icon name="share-outline" size={18} />
+          Share
+        </button>
+      </div>
+      <button type="button" className={styles.primary} onClick={onClose}>
+        I have secured my key
+      </button>
+    </dialog>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../../../shell/icons/Icon';
+import type { GlyphName } from '../../../../shell/icons/glyphs';
+import styles from './SettingsRow.module.css';
+
+export interface SettingsRowProps {
+  title: string;
+  caption?: string;
+  icon?: GlyphName;
+  onPress: () => void;
+  disabled?: boolean;
+  /** What stands at the right end; a forward chevron unless given. */
+  trailing?: ReactNode;
+}
+
+/** A tappable line of a settings section: icon, title and caption, and a chevron. */
+export function SettingsRow({
+  title,
+  caption,
+  icon,
+  onPress,
+  disabled = false,
+  trailing,
+}: SettingsRowProps) {
+  return (
+    <button type="button" className={styles.row} onClick={onPress} disabled={disabled}>
+      {icon ? (
+        <span className={styles.icon}>
+          <Icon name={icon} size={20} />
+        </span>
+      ) : null}
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        {caption ? <span className={styles.caption}>{caption}</span> : null}
+      </span>
+      <span className={styles.trailing}>
+        {trailing ?? <Icon name="chevron-forward" size={18} />}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,83 @@
+import { shareRecoveryKeyFile, shareRecoveryKeyText } from '../../../../exchange/recoveryKeyFile';
+import type { Clipboard } from '../../../../platform/clipboard';
+import type { FileSystem } from '../../../../platform/fileSystem';
+import type { ShareService } from '../../../../platform/share';
+
+export type ToastType = 'success' | 'error' | 'info';
+/** Shows one toast; the flash service's `addMessage` fits. */
+export type Toast = (type: ToastType, text: string) => void;
+
+export const KEY_PLACEHOLDER = 'KEY_NOT_FOUND';
+
+const NO_KEY = 'No recovery key found.';
+const SHARED = 'Recovery key shared.';
+
+/**
+ * The stored recovery key, or null when there is none. The configuration is JSON that other
+ * versions may have written, so anything but a non-empty text counts as no key.
+ */
+export function storedRecoveryKey(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Puts the key on the clipboard exactly as stored, without the blanks of the display. */
+export async function copyRecoveryKey(
+  clipboard: Clipboard,
+  recoveryKey: unknown,
+  toast: Toast,
+): Promise<void> {
+  const key = storedRecoveryKey(recoveryKey);
+  if (key === null) {
+    toast('error', NO_KEY);
+    return;
+  }
+  try {
+    await clipboard.writeText(key);
+  } catch {
+    toast('error', 'Copy failed.');
+    return;
+  }
+  toast('success', 'Recovery key copied.');
+}
+
+async function canShareFiles(share: ShareService): Promise<boolean> {
+  try {
+    return await share.canShareFiles();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands the key over as the file `quenvel.txt` where files can be shared, else as a text.
+ * A failed file share is reported as such and does not fall back to the text: the user was
+ * already shown (or denied) the file.
+ */
+export async function shareRecoveryKey(
+  platform: { fileSystem: FileSystem; share: ShareService },
+  recoveryKey: unknown,
+  toast: Toast,
+): Promise<void> {
+  const key = storedRecoveryKey(recoveryKey);
+  if (key === null) {
+    toast('error', NO_KEY);
+    return;
+  }
+  if (await canShareFiles(platform.share)) {
+    try {
+      await shareRecoveryKeyFile(platform, key);
+    } catch {
+      toast('error', 'Share failed.');
+      return;
+    }
+    toast('success', SHARED);
+    return;
+  }
+  try {
+    await shareRecoveryKeyText(platform.share, key);
+  } catch {
+    toast('error', 'Sharing not available.');
+    return;
+  }
+  toast('success', SHARED);
+}
