@@ -73,12 +73,20 @@ export async function runJourneyBench(browser, baseUrl, runs = 3) {
       value: median(create, 'ms'),
       unit: 'ms',
     },
-    { name: '  longest main-thread task meanwhile (worst run)', value: worst(create), unit: 'ms' },
+    {
+      name: '  longest main-thread task over 50 ms meanwhile (0: none; worst run)',
+      value: worst(create),
+      unit: 'ms',
+    },
     {
       name: `"Unlock Vault" to home tab (median of ${runs})`,
       value: median(unlock, 'ms'),
       unit: 'ms',
     },
-    { name: '  longest main-thread task meanwhile (worst run)', value: worst(unlock), unit: 'ms' },
+    {
+      name: '  longest main-thread task over 50 ms meanwhile (0: none; worst run)',
+      value: worst(unlock),
+      unit: 'ms',
+    },
   ];
 }

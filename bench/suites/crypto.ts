@@ -19,6 +19,13 @@ export const crypto: Suite = async (platform) => {
   const salt = vaultCrypto.generateSalt();
   const deriveMs = await medianMs(5, () => vaultCrypto.deriveKey('correct horse battery', salt));
 
+  const pairMs = await medianMs(3, () =>
+    Promise.all([
+      vaultCrypto.deriveKey('correct horse battery', salt),
+      vaultCrypto.deriveKey('ABCDEFGHJKMNPQRSTUVWXYZ2', vaultCrypto.generateSalt()),
+    ]),
+  );
+
   const masterKey = vaultCrypto.generateMasterKey();
   const records = Array.from({ length: RECORDS }, (_, i) => sampleRecord(i));
   const bytes = JSON.stringify(records[0]).length;
@@ -45,6 +52,11 @@ export const crypto: Suite = async (platform) => {
   });
   return [
     { name: 'deriveKey, Argon2id m=64 MiB t=3 p=4 (median of 5)', value: deriveMs, unit: 'ms' },
+    {
+      name: 'two deriveKey side by side, as at vault creation (median of 3)',
+      value: pairMs,
+      unit: 'ms',
+    },
     {
       name: `encrypt + decrypt ${RECORDS} records of ${bytes} B (median of 3)`,
       value: roundTripMs,

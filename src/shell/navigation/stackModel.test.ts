@@ -154,6 +154,12 @@ describe('stack model', () => {
     expect(nav.currentEntry(s).params).toEqual({ editId: 'b2' });
   });
 
+  it('keeps the screen mounted when it is replaced by itself', () => {
+    const s = start('/(tabs)/home');
+    expect(nav.replace(s, { path: '/(tabs)/home' }, key)).toBe(s);
+    expect(nav.replace(s, { path: '/(tabs)/home', params: { a: '1' } }, key)).not.toBe(s);
+  });
+
   it('moves forward again only when nothing happened since the back step', () => {
     let s = push('/(auth)/login')(start('/'));
     s = back(s);

@@ -106,8 +106,20 @@ export function push(state: NavState, target: Target, key: KeyMaker): NavState {
   return withRoot([...state.root, { kind: 'screen', entry }]);
 }
 
+function sameScreen(entry: StackEntry, target: Target): boolean {
+  const params = target.params ?? {};
+  const keys = Object.keys(params);
+  return (
+    entry.route.path === matchRoute(target.path).path &&
+    keys.length === Object.keys(entry.params).length &&
+    keys.every((name) => entry.params[name] === params[name])
+  );
+}
+
 /** Opens the path in place of the current screen. */
 export function replace(state: NavState, target: Target, key: KeyMaker): NavState {
+  // Replacing a screen with itself (a redirect and a screen agreeing) keeps it mounted.
+  if (sameScreen(currentEntry(state), target)) return state;
   const entry = entryFor(target, key);
   const top = topOf(state);
   const below = state.root.slice(0, -1);
