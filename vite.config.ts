@@ -1,8 +1,46 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { sharedViteConfig } from './vite.shared.ts';
 
 export default defineConfig({
   ...sharedViteConfig,
+  plugins: [
+    ...sharedViteConfig.plugins,
+    VitePWA({
+      registerType: 'autoUpdate',
+      // A script file, not an inline script, so the page's policy stays strict.
+      injectRegister: 'script',
+      includeAssets: ['icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Quenvel',
+        short_name: 'Quenvel',
+        description: 'A private, offline, encrypted health journal.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#0f1115',
+        theme_color: '#0f1115',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app needs to start with no network, the SQLite engine included.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     // Inlined fonts or WebAssembly become data: URLs, which the page's policy refuses.
