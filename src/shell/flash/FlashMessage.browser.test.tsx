@@ -74,3 +74,21 @@ it('refuses to be used outside its provider', () => {
   );
   errors.mockRestore();
 });
+
+it('lifts the toasts into the top layer, above an open modal dialog', async () => {
+  const { store, area, fireFirstTimer } = await mountToasts();
+  const dialog = document.createElement('dialog');
+  document.body.append(dialog);
+  dialog.showModal();
+  try {
+    // A modal dialog and its backdrop sit in the top layer; only an element shown there after
+    // it is painted above it (hit-testing cannot tell, since the page outside is inert).
+    act(() => store.addMessage('success', 'Recovery key copied.'));
+    expect(area.matches(':popover-open')).toBe(true);
+    fireFirstTimer();
+    expect(area.matches(':popover-open')).toBe(false);
+  } finally {
+    dialog.close();
+    dialog.remove();
+  }
+});

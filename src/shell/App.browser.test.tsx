@@ -1,0 +1,56 @@
+import { expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory';
+import { SCREENS } from '../screens';
+import { createTestServices } from '../testing/testServices';
+import { mountForTest } from '../testing/mountForTest';
+import { App } from './App';
+import { createNavigator } from './navigation/navigator';
+
+function start(url: string, prepare?: (platform: ReturnType<typeof createMemoryPlatform>) => void) {
+  const platform = createMemoryPlatform(url);
+  prepare?.(platform);
+  const services = createTestServices(platform);
+  const navigator = createNavigator(platform.history);
+  return { platform, services, navigator };
+}
+
+it('shows only the spinner on a tab path while the configuration is read, then the guard decides', async () => {
+  let release!: (text: string | null) => void;
+  const { platform, services, navigator } = start('/(tabs)/home', (p) => {
+    const read = new Promise<string | null>((resolve) => (release = resolve));
+    vi.spyOn(p.keyValue, 'getItem').mockReturnValueOnce(read);
+  });
+  const { host } = await mountForTest(
+    <App services={services} navigator={navigator} screens={SCREENS} />,
+  );
+
+  await vi.waitFor(() =>
+    expect(host.querySelector('[role="status"][aria-label="Loading"]')).not.toBeNull(),
+  );
+  expect(host.querySelector('nav')).toBeNull();
+  expect(platform.shell.splashHidden).toBe(true);
+
+  release(JSON.stringify({ isOnboarded: true, isLoggedIn: false }));
+  await vi.waitFor(() => expect(platform.history.location().path).toBe('/(auth)'));
+  await vi.waitFor(() => expect(host.textContent).toContain('Unlock Vault'));
+  await services.logger.flush();
+  const log = [...platform.fileSystem.files.values()].join('');
+  expect(log).toContain('"message":"root_layout_loaded"');
+});
+
+it('shows an error view that offers a reload when the fonts fail', async () => {
+  const { platform, services, navigator } = start('/', (p) => {
+    p.shell.fontError = new Error('font file missing');
+  });
+  const { host } = await mountForTest(
+    <App services={services} navigator={navigator} screens={SCREENS} />,
+  );
+  await vi.waitFor(() => expect(host.querySelector('[role="alert"]')).not.toBeNull());
+  expect(host.textContent).toContain('font file missing');
+  expect(platform.shell.splashHidden).toBe(true);
+  host.querySelector<HTMLButtonElement>('button')!.click();
+  expect(platform.shell.reloads).toBe(1);
+  await services.logger.flush();
+  const log = [...platform.fileSystem.files.values()].join('');
+  expect(log).toMatch(/"level":"error","module":"app","message":"font_load_failed"/);
+});
