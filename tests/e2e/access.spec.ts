@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
-import { expect, screenPath, test } from './fixtures';
+import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { storeConfig } from './vaultState';
 
 const path = (page: Page) => decodeURI(new URL(page.url()).pathname);
@@ -59,6 +59,7 @@ test('recovery with the key typed in lower case, then a new password', async ({ 
   await page.screenshot({ path: screenPath('login-recovery') });
   await verify.click();
   await expect(page.getByText('Recovery key verified.')).toBeVisible();
+  await waitForToastsToClear(page);
   await expect(page.getByRole('heading', { name: 'Set New Password' })).toBeVisible();
 
   const fresh = page.getByPlaceholder('New password', { exact: true });
@@ -67,6 +68,7 @@ test('recovery with the key typed in lower case, then a new password', async ({ 
   await again.fill('1234567');
   await page.getByRole('button', { name: 'Set Password & Unlock' }).click();
   await expect(page.getByText('Password must be at least 8 characters.')).toBeVisible();
+  await waitForToastsToClear(page);
   await expect(page.getByRole('heading', { name: 'Set New Password' })).toBeVisible();
   await page.screenshot({ path: screenPath('login-reset') });
 
@@ -74,6 +76,7 @@ test('recovery with the key typed in lower case, then a new password', async ({ 
   await again.fill('second-secret');
   await page.getByRole('button', { name: 'Set Password & Unlock' }).click();
   await expect(page.getByText('Password reset. Vault unlocked.')).toBeVisible();
+  await waitForToastsToClear(page);
   await expect.poll(() => path(page)).toBe('/(tabs)/home');
 
   await lockFromSettings(page);
@@ -95,6 +98,7 @@ test('erasing from the welcome screen keeps the application log', async ({ page 
   await page.screenshot({ path: screenPath('welcome-erase-prompt') });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Cancelled.')).toBeVisible();
+  await waitForToastsToClear(page);
   await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Start Fresh (Erase Vault)' }).click();

@@ -26,3 +26,11 @@ export { expect };
 export function screenPath(name: string): string {
   return `test-results/screens/${name}.png`;
 }
+
+/**
+ * Waits until every toast has gone. The first toast's timer clears all of them, so a toast
+ * that follows within 2.5 s may show only for a moment; waiting first gives it a full cycle.
+ */
+export async function waitForToastsToClear(page: import('@playwright/test').Page): Promise<void> {
+  await expect(page.locator('[aria-live="polite"] > *')).toHaveCount(0);
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
-import { expect, screenPath, test } from './fixtures';
+import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { storeConfig } from './vaultState';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -52,6 +52,7 @@ test('the wizard refuses weak or mismatched passwords, shows the key and opens t
   await confirmation.fill('tuli5');
   await button(page, 'Secure My Journal').click();
   await expect(toast(page, 'Password must be at least 6 characters.')).toBeVisible();
+  await waitForToastsToClear(page);
   await expect(stepHeading(page, 'Set Your Encryption Key')).toBeVisible();
 
   await entry.fill(password);

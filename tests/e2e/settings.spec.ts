@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { APP_VERSION } from '../../src/core/config/vaultConfig';
-import { expect, screenPath, test } from './fixtures';
+import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { UNLOCKED, storeConfig } from './vaultState';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -84,6 +84,7 @@ test('the recovery key dialog shows, copies and shares the stored key', async ({
 
   await dialog.getByRole('button', { name: 'Copy' }).click();
   await expect(toasts(page).getByText('Recovery key copied.')).toBeVisible();
+  await waitForToastsToClear(page);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(KEY);
 
   const [download] = await Promise.all([

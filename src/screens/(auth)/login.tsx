@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { APP_VERSION } from '../../core/config/vaultConfig';
 import { useSession } from '../../core/session/SessionProvider';
-import { getScreenSafeEdges } from '../../shell/components/screenSafeEdges';
 import { SafeScreen } from '../../shell/components/SafeScreen';
 import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
 import { Icon } from '../../shell/icons/Icon';
@@ -91,10 +90,8 @@ export function LoginScreen() {
   const { title, line } = HEADINGS[mode];
   return (
     <main className={styles.screen}>
-      <SafeScreen
-        edges={getScreenSafeEdges(session.config.useEdgeToEdge)}
-        className={styles.content}
-      >
+      {/* The access header above keeps the top edge clear. */}
+      <SafeScreen edges={['bottom']} className={styles.content}>
         <span className={styles.mark}>
           <Icon name="lock-closed" size={34} />
         </span>
