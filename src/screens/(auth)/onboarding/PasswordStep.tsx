@@ -1,4 +1,4 @@
-import { PasswordField } from './PasswordField';
+import { SecretField } from '../parts/SecretField';
 import { PrimaryButton, Step } from './Step';
 import styles from './PasswordStep.module.css';
 
@@ -28,7 +28,7 @@ export function PasswordStep({
       footer={<PrimaryButton onClick={onSubmit}>Secure My Journal</PrimaryButton>}
     >
       <div className={styles.fields}>
-        <PasswordField
+        <SecretField
           label="Vault Password"
           placeholder="Enter a strong password"
           value={entries.password}
@@ -36,10 +36,11 @@ export function PasswordStep({
           shown={entries.passwordShown}
           onToggleShown={() => onChange({ passwordShown: !entries.passwordShown })}
           subject="password"
+          autoComplete="new-password"
           onEnter={onSubmit}
           enterKeyHint="next"
         />
-        <PasswordField
+        <SecretField
           label="Confirm Password"
           placeholder="Repeat password"
           value={entries.confirmation}
@@ -47,6 +48,7 @@ export function PasswordStep({
           shown={entries.confirmationShown}
           onToggleShown={() => onChange({ confirmationShown: !entries.confirmationShown })}
           subject="password confirmation"
+          autoComplete="new-password"
           onEnter={onSubmit}
           enterKeyHint="go"
         />

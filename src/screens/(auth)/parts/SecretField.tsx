@@ -7,62 +7,87 @@ export interface SecretFieldProps {
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
-  icon: GlyphName;
   autoComplete: 'current-password' | 'new-password';
-  /** What the eye button's name refers to, e.g. "password". */
+  /** What the eye button's name speaks of: "Show password", "Hide password". */
   subject?: string;
+  /** A visible label above the box; without one, the placeholder names the entry. */
+  label?: string;
+  icon?: GlyphName;
   onEnter?: () => void;
+  enterKeyHint?: 'next' | 'go' | 'done';
   autoFocus?: boolean;
+  /** Whether the characters show; the field keeps this itself unless the caller does. */
+  shown?: boolean;
+  onToggleShown?: () => void;
 }
 
-/** A password entry with a leading icon and an eye button that shows or hides the characters. */
+/** A secret entry with an eye button that shows or hides its characters. */
 export function SecretField({
   value,
   onChange,
   placeholder,
-  icon,
   autoComplete,
   subject = 'password',
+  label,
+  icon,
   onEnter,
+  enterKeyHint,
   autoFocus,
+  shown: shownByCaller,
+  onToggleShown,
 }: SecretFieldProps) {
-  const [shown, setShown] = useState(false);
+  const [shownHere, setShownHere] = useState(false);
+  const shown = shownByCaller ?? shownHere;
+  const toggle = onToggleShown ?? (() => setShownHere((s) => !s));
   const id = useId();
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter' && onEnter) {
-      event.preventDefault();
-      onEnter();
-    }
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !onEnter) return;
+    event.preventDefault();
+    onEnter();
   };
   return (
     <div className={styles.field}>
-      <label htmlFor={id} className={styles.icon}>
-        <Icon name={icon} size={20} />
-        <span className={styles.hidden}>{placeholder}</span>
-      </label>
-      <input
-        id={id}
-        className={styles.input}
-        type={shown ? 'text' : 'password'}
-        value={value}
-        placeholder={placeholder}
-        autoComplete={autoComplete}
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        autoFocus={autoFocus}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={onKeyDown}
-      />
-      <button
-        type="button"
-        className={styles.eye}
-        aria-label={shown ? `Hide ${subject}` : `Show ${subject}`}
-        aria-pressed={shown}
-        onClick={() => setShown((s) => !s)}
-      >
-        <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} />
-      </button>
+      {label && (
+        <label htmlFor={id} className={styles.label}>
+          {label}
+        </label>
+      )}
+      <div className={icon ? `${styles.box} ${styles.withIcon}` : styles.box}>
+        {icon && (
+          <span className={styles.icon} aria-hidden="true">
+            <Icon name={icon} size={20} />
+          </span>
+        )}
+        {!label && (
+          <label htmlFor={id} className={styles.hidden}>
+            {placeholder}
+          </label>
+        )}
+        <input
+          id={id}
+          className={styles.input}
+          type={shown ? 'text' : 'password'}
+          value={value}
+          placeholder={placeholder}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          autoFocus={autoFocus}
+          enterKeyHint={enterKeyHint}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={`${shown ? 'Hide' : 'Show'} ${subject}`}
+          aria-controls={id}
+          onClick={toggle}
+        >
+          <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} />
+        </button>
+      </div>
     </div>
   );
 }
