@@ -1,5 +1,5 @@
 import { useId, type KeyboardEvent } from 'react';
-import fieldStyles from './Field.module.css';
+import fieldStyles from '../parts/Field.module.css';
 import { PrimaryButton, Step } from './Step';
 import styles from './ProfileStep.module.css';
 

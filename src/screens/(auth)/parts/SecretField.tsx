@@ -1,6 +1,7 @@
 import { useId, useState, type KeyboardEvent } from 'react';
 import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
+import fieldStyles from './Field.module.css';
 import styles from './SecretField.module.css';
 
 export interface SecretFieldProps {
@@ -46,13 +47,13 @@ export function SecretField({
     onEnter();
   };
   return (
-    <div className={styles.field}>
+    <div className={fieldStyles.field}>
       {label && (
-        <label htmlFor={id} className={styles.label}>
+        <label htmlFor={id} className={fieldStyles.label}>
           {label}
         </label>
       )}
-      <div className={icon ? `${styles.box} ${styles.withIcon}` : styles.box}>
+      <div className={icon ? `${fieldStyles.box} ${styles.withIcon}` : fieldStyles.box}>
         {icon && (
           <span className={styles.icon} aria-hidden="true">
             <Icon name={icon} size={20} />
@@ -65,7 +66,7 @@ export function SecretField({
         )}
         <input
           id={id}
-          className={styles.input}
+          className={fieldStyles.input}
           type={shown ? 'text' : 'password'}
           value={value}
           placeholder={placeholder}
