@@ -9,8 +9,10 @@ import { RoutedScreen } from './layouts/RoutedScreen';
 import { NavigationProvider, useCurrentEntry, useNavigation } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
 import { RootLayout } from './RootLayout';
+import { InUseNotice } from './InUseNotice';
 import { ServicesProvider } from './ServicesContext';
 import { ThemeFrame } from './ThemeFrame';
+import { useDatabaseInUse } from './useDatabaseInUse';
 
 /** The session, with the route guard watching the current route. */
 function GuardedSession({ services, children }: { services: AppServices; children: ReactNode }) {
@@ -44,6 +46,7 @@ export function App({
   navigator: Navigator;
   screens: ScreenRegistry;
 }) {
+  const inUse = useDatabaseInUse(services.database);
   return (
     <ServicesProvider services={services}>
       <NavigationProvider navigator={navigator}>
@@ -54,7 +57,14 @@ export function App({
               <ThemeFrame>
                 <FlashMessage />
                 <ConfirmPrompt />
-                <RoutedScreen screens={screens} />
+                {inUse ? (
+                  <InUseNotice
+                    message={inUse.message}
+                    onReload={() => services.platform.shell.reload()}
+                  />
+                ) : (
+                  <RoutedScreen screens={screens} />
+                )}
               </ThemeFrame>
             </GuardedSession>
           </FlashMessageProvider>

@@ -14,5 +14,6 @@ export function createDirectKeyDerivation(): KeyDerivation {
         hashLength: request.hashLength,
         outputType: 'binary',
       }),
+    warmUp: () => undefined,
   };
 }

@@ -13,6 +13,15 @@ interface PoolWorker {
   pending: Map<number, Waiter>;
 }
 
+const WARM_UP_REQUEST: Argon2idRequest = {
+  password: new Uint8Array(1),
+  salt: new Uint8Array(8),
+  memoryKiB: 8,
+  iterations: 1,
+  parallelism: 1,
+  hashLength: 16,
+};
+
 /** Two derivations (password and recovery key) run side by side at vault creation. */
 const POOL_SIZE = 2;
 
@@ -55,13 +64,21 @@ export function createWorkerKeyDerivation(): KeyDerivation {
     return pool[best] ?? start(best);
   };
 
+  const derive = (entry: PoolWorker, request: Argon2idRequest) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      const id = nextId++;
+      entry.pending.set(id, { resolve, reject });
+      entry.worker.postMessage({ id, request });
+    });
+
   return {
-    argon2id: (request: Argon2idRequest) =>
-      new Promise((resolve, reject) => {
-        const entry = pick();
-        const id = nextId++;
-        entry.pending.set(id, { resolve, reject });
-        entry.worker.postMessage({ id, request });
-      }),
+    argon2id: (request) => derive(pick(), request),
+    warmUp() {
+      // A tiny hash in each idle worker loads and compiles the WebAssembly before it counts.
+      for (let slot = 0; slot < POOL_SIZE; slot++) {
+        if (pool[slot]) continue;
+        void derive(start(slot), WARM_UP_REQUEST).catch(() => undefined);
+      }
+    },
   };
 }

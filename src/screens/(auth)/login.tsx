@@ -5,6 +5,7 @@ import { SafeScreen } from '../../shell/components/SafeScreen';
 import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
 import { Icon } from '../../shell/icons/Icon';
 import { useNavigation } from '../../shell/navigation/NavigationContext';
+import { useServices } from '../../shell/ServicesContext';
 import { SecretField } from './parts/SecretField';
 import styles from './login.module.css';
 
@@ -21,6 +22,7 @@ export const MIN_RECOVERY_ENTRY = 10;
 /** Unlocks the vault with the password, or with the recovery key and a new password. */
 export function LoginScreen() {
   const session = useSession();
+  const { platform } = useServices();
   const { addMessage } = useFlashMessage();
   const navigation = useNavigation();
   const [mode, setMode] = useState<Mode>('login');
@@ -31,6 +33,9 @@ export function LoginScreen() {
   const [heldMasterKey, setHeldMasterKey] = useState<string | null>(null);
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+
+  // Unlocking should not wait for the key-derivation worker to start.
+  useEffect(() => platform.keyDerivation.warmUp(), [platform]);
 
   const noVault = !session.isLoading && !session.config.isOnboarded;
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSession } from '../../core/session/SessionProvider';
 import { prepareVaultSecrets, type VaultSecrets } from '../../core/session/vaultKeys';
 import { SafeScreen } from '../../shell/components/SafeScreen';
@@ -42,6 +42,9 @@ export function OnboardingScreen() {
   // The state above reaches the button only on the next render; the ref stops a second
   // press that lands before it.
   const finishStarted = useRef(false);
+
+  // The key derivations at the end should not wait for their workers to start.
+  useEffect(() => platform.keyDerivation.warmUp(), [platform]);
 
   const submitPassword = () => {
     const problem = passwordEntryProblem(entries.password, entries.confirmation);
