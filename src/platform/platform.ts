@@ -10,6 +10,7 @@ import type { KeyValueStore } from './keyValueStore';
 import type { SecureStore } from './secureStore';
 import type { ShareService } from './share';
 import type { ShellHost } from './shellHost';
+import type { StoragePersistence } from './storagePersistence';
 
 /** Everything the app needs from its host, handed to services and screens as one object. */
 export interface Platform {
@@ -25,4 +26,5 @@ export interface Platform {
   crypto: CryptoPrimitives;
   history: BrowserHistory;
   shell: ShellHost;
+  storage: StoragePersistence;
 }

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { AppServices } from '../appServices';
-import { SessionProvider } from '../core/session/SessionProvider';
+import { SessionProvider, useSession } from '../core/session/SessionProvider';
 import { ConfirmPrompt } from './flash/ConfirmPrompt';
 import { FlashMessage } from './flash/FlashMessage';
 import { FlashMessageProvider, usePromptPendingCheck } from './flash/FlashMessageProvider';
@@ -13,6 +13,7 @@ import { InUseNotice } from './InUseNotice';
 import { ServicesProvider } from './ServicesContext';
 import { ThemeFrame } from './ThemeFrame';
 import { useDatabaseInUse } from './useDatabaseInUse';
+import { usePersistentStorage } from './usePersistentStorage';
 
 /** The session, with the route guard watching the current route. */
 function GuardedSession({ services, children }: { services: AppServices; children: ReactNode }) {
@@ -37,6 +38,13 @@ function BackBlocker({ navigator }: { navigator: Navigator }) {
   return null;
 }
 
+/** Once a vault exists, asks the browser to keep the app's storage. */
+function StorageKeeper({ services }: { services: AppServices }) {
+  const { config } = useSession();
+  usePersistentStorage(services.platform.storage, config.isOnboarded === true);
+  return null;
+}
+
 export function App({
   services,
   navigator,
@@ -54,6 +62,7 @@ export function App({
           <FlashMessageProvider>
             <BackBlocker navigator={navigator} />
             <GuardedSession services={services}>
+              <StorageKeeper services={services} />
               <ThemeFrame>
                 <FlashMessage />
                 <ConfirmPrompt />

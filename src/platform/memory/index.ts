@@ -23,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   console: MemoryConsole;
   history: MemoryHistory;
   shell: MemoryShellHost;
+  storage: { requestPersistence(): Promise<boolean>; requests: number };
 }
 
 export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
@@ -43,5 +44,12 @@ export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
     },
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
+    storage: {
+      requests: 0,
+      async requestPersistence() {
+        this.requests += 1;
+        return true;
+      },
+    },
   };
 }

@@ -8,6 +8,7 @@ import { createWebClipboard } from './webClipboard';
 import { createWebHistory } from './webHistory';
 import { createWebShare } from './webShare';
 import { createWebShellHost } from './webShellHost';
+import { createWebStoragePersistence } from './webStoragePersistence';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
 
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     },
     history: createWebHistory(),
     shell: createWebShellHost(),
+    storage: createWebStoragePersistence(),
   };
 }
