@@ -261,6 +261,18 @@ describe('stored configuration', () => {
     expect(platform.secureStore.entries.get(SECURE_ENTRY.recoveryKey)).toBe('R');
   });
 
+  it('counts a vault whose master key was lost from the secure store as locked', async () => {
+    const services = await withVault();
+    await services.configCell.flush();
+    services.platform.secureStore.entries.clear();
+    const again = await started(services.platform);
+    const { config, session } = again.session.getState();
+    expect(config.isLoggedIn).toBe(true);
+    expect(session).toBeNull();
+    expect((await again.session.signIn('hunter22')).success).toBe(true);
+    expect(again.session.getState().session).not.toBeNull();
+  });
+
   it('stays loading when the stored configuration cannot be read', async () => {
     const platform = createMemoryPlatform();
     vi.spyOn(platform.keyValue, 'getItem').mockRejectedValue(new Error('denied'));

@@ -113,7 +113,9 @@ export function createSessionEngine({
     config.profiles = profiles;
     const state: SessionState = {
       config,
-      session: config.isLoggedIn === true ? UNLOCKED : null,
+      // Unlocked means the master key is at hand: a stored "logged in" flag whose key was lost
+      // (the browser dropped the secure store) would let records be written unencrypted.
+      session: config.isLoggedIn === true && Boolean(config.encryptionKey) ? UNLOCKED : null,
       isLoading: cellState.loading,
     };
     cached = { cellState, profiles, state };
