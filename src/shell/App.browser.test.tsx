@@ -54,3 +54,16 @@ it('shows an error view that offers a reload when the fonts fail', async () => {
   const log = [...platform.fileSystem.files.values()].join('');
   expect(log).toMatch(/"level":"error","module":"app","message":"font_load_failed"/);
 });
+
+it('says so when the browser offers no storage for the vault', async () => {
+  const { services, navigator } = start('/', (p) => {
+    vi.spyOn(p.database, 'open').mockRejectedValue(new Error('Access to OPFS is denied.'));
+  });
+  const { host } = await mountForTest(
+    <App services={services} navigator={navigator} screens={SCREENS} />,
+  );
+  await vi.waitFor(() => expect(host.querySelector('[role="alert"]')).not.toBeNull());
+  expect(host.textContent).toContain('Storage unavailable');
+  expect(host.textContent).toContain('Access to OPFS is denied.');
+  expect(host.textContent).not.toContain('Create Vault');
+});

@@ -9,10 +9,10 @@ import { RoutedScreen } from './layouts/RoutedScreen';
 import { NavigationProvider, useCurrentEntry, useNavigation } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
 import { RootLayout } from './RootLayout';
-import { InUseNotice } from './InUseNotice';
+import { DatabaseProblemNotice } from './DatabaseProblemNotice';
 import { ServicesProvider } from './ServicesContext';
 import { ThemeFrame } from './ThemeFrame';
-import { useDatabaseInUse } from './useDatabaseInUse';
+import { useDatabaseProblem } from './useDatabaseProblem';
 import { usePersistentStorage } from './usePersistentStorage';
 
 /** The session, with the route guard watching the current route. */
@@ -54,7 +54,7 @@ export function App({
   navigator: Navigator;
   screens: ScreenRegistry;
 }) {
-  const inUse = useDatabaseInUse(services.database);
+  const databaseProblem = useDatabaseProblem(services.database);
   return (
     <ServicesProvider services={services}>
       <NavigationProvider navigator={navigator}>
@@ -66,9 +66,9 @@ export function App({
               <ThemeFrame>
                 <FlashMessage />
                 <ConfirmPrompt />
-                {inUse ? (
-                  <InUseNotice
-                    message={inUse.message}
+                {databaseProblem ? (
+                  <DatabaseProblemNotice
+                    problem={databaseProblem}
                     onReload={() => services.platform.shell.reload()}
                   />
                 ) : (
