@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { SCREENS } from '../screens';
@@ -66,4 +67,19 @@ it('says so when the browser offers no storage for the vault', async () => {
   expect(host.textContent).toContain('Storage unavailable');
   expect(host.textContent).toContain('Access to OPFS is denied.');
   expect(host.textContent).not.toContain('Create Vault');
+});
+
+it('moves focus to the screen that opens, away from the control left hidden behind', async () => {
+  const { services, navigator } = start('/(auth)/help', (p) => {
+    p.keyValue.entries.set('quenvel_config', JSON.stringify({ isOnboarded: true }));
+  });
+  const { host } = await mountForTest(
+    <App services={services} navigator={navigator} screens={SCREENS} />,
+  );
+  await vi.waitFor(() => expect(host.textContent).toContain('About Quenvel'));
+  await act(async () => navigator.push('/(auth)/terms'));
+  const shown = [...host.querySelectorAll<HTMLElement>('[tabindex="-1"]')].filter((l) => !l.hidden);
+  expect(shown).toHaveLength(1);
+  expect(shown[0]!.contains(document.activeElement)).toBe(true);
+  expect(shown[0]!.textContent).toContain('Privacy');
 });
