@@ -17,17 +17,21 @@ test('the app starts on the welcome screen with its bundled fonts', async ({ pag
   await page.screenshot({ path: screenPath('welcome-pending') });
 });
 
-test('the page refuses inline script', async ({ page }) => {
-  const violations: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+test.describe('the page policy', () => {
+  test.use({ allowCspViolations: true });
+
+  test('the page refuses inline script', async ({ page }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) violations.push(message.text());
+    });
+    await page.goto('/');
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.injected = "yes"';
+      document.head.append(script);
+    });
+    await expect.poll(() => violations.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined();
   });
-  await page.goto('/');
-  await page.evaluate(() => {
-    const script = document.createElement('script');
-    script.textContent = 'document.body.dataset.injected = "yes"';
-    document.head.append(script);
-  });
-  await expect.poll(() => violations.length).toBeGreaterThan(0);
-  expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined();
 });

@@ -1,10 +1,16 @@
 import { test as base, expect } from '@playwright/test';
 
 /**
- * Every journey watches the network: a request that leaves the app's own origin fails it.
- * Screenshots go to test-results/screens, to look at after a run.
+ * Every journey watches the network and the page's policy: a request that leaves the app's
+ * own origin fails it, and so does anything the Content-Security-Policy refused (a style or
+ * script the app itself tried to use). Screenshots go to test-results/screens.
  */
-export const test = base.extend<{ offOrigin: string[] }>({
+export const test = base.extend<{
+  offOrigin: string[];
+  cspViolations: string[];
+  allowCspViolations: boolean;
+}>({
+  allowCspViolations: [false, { option: true }],
   offOrigin: [
     async ({ page, baseURL }, use) => {
       const origin = new URL(baseURL!).origin;
@@ -16,6 +22,20 @@ export const test = base.extend<{ offOrigin: string[] }>({
       });
       await use(seen);
       expect(seen, 'requests outside the app origin').toEqual([]);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ page, allowCspViolations }, use) => {
+      const seen: string[] = [];
+      const watch = (p: import('@playwright/test').Page) =>
+        p.on('console', (message) => {
+          if (message.text().includes('Content Security Policy')) seen.push(message.text());
+        });
+      watch(page);
+      page.context().on('page', watch);
+      await use(seen);
+      if (!allowCspViolations) expect(seen, 'refused by the page policy').toEqual([]);
     },
     { auto: true },
   ],
