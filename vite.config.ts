@@ -7,7 +7,9 @@ export default defineConfig({
   plugins: [
     ...sharedViteConfig.plugins,
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every tab of the old one has closed, so a running page never
+      // loses the worker and WebAssembly files it may still load on demand.
+      registerType: 'prompt',
       // A script file, not an inline script, so the page's policy stays strict.
       injectRegister: 'script',
       includeAssets: ['icons/apple-touch-icon.png'],
