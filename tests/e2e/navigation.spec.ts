@@ -30,6 +30,18 @@ test('an unlocked vault leaves the access screens but may open about and privacy
   }
 });
 
+test('about and privacy opened from the address bar lead back into the app', async ({ page }) => {
+  await storeConfig(page, UNLOCKED);
+  await page.goto('/(auth)/terms');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => path(page)).toBe('/(tabs)/home');
+
+  await storeConfig(page, LOCKED);
+  await page.goto('/(auth)/help');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
+});
+
 test('the storage group lands on the settings tab', async ({ page }) => {
   await storeConfig(page, UNLOCKED);
   for (const route of ['/(storage)', '/(storage)/detail']) {

@@ -7,7 +7,7 @@ interface HeaderSpec {
   title: string;
   /** The help and terms buttons. */
   links: boolean;
-  /** The stack's back button, shown when there is a screen to go back to. */
+  /** The stack's back button. */
   back: boolean;
 }
 
@@ -24,12 +24,16 @@ export function AccessHeader({ spec }: { spec: HeaderSpec }) {
   const navigation = useNavigation();
   return (
     <header className={styles.header}>
-      {spec.back && navigation.canGoBack() && (
+      {spec.back && (
         <button
           type="button"
           className={styles.iconButton}
           aria-label="Back"
-          onClick={navigation.back}
+          // Opened straight from the address bar there is nothing to go back to: the welcome
+          // screen is the way in, and the route guard takes an unlocked vault on home.
+          onClick={() =>
+            navigation.canGoBack() ? navigation.back() : navigation.replace('/(auth)/index')
+          }
         >
           <Icon name="chevron-back" size={24} />
         </button>
