@@ -47,6 +47,23 @@ export default tseslint.config(
         },
       ],
       'no-restricted-globals': ['error', ...browserOnlyGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'navigator',
+          'crypto',
+          'history',
+        ].flatMap((property) =>
+          ['window', 'globalThis', 'self'].map((object) => ({
+            object,
+            property,
+            message: 'Reach the browser through the Platform object (src/platform).',
+          })),
+        ),
+      ],
     },
   },
   {

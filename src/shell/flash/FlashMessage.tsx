@@ -23,8 +23,8 @@ export function FlashMessage() {
     const element = area.current;
     if (!element || typeof element.showPopover !== 'function') return;
     if (element.matches(':popover-open')) element.hidePopover();
-    if (shown.length > 0) element.showPopover();
-  }, [shown]);
+    if (isVisible && messages.length > 0) element.showPopover();
+  }, [isVisible, messages]);
 
   return (
     <div ref={area} popover="manual" className={styles.area} role="status" aria-live="polite">
