@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../../model/profile';
 import { createMemoryDatabase } from '../../platform/memory/memoryDatabase';
 import { createTestClock } from '../../testing/testServices';
@@ -128,6 +128,19 @@ describe('released handle', () => {
     await store.profiles.replaceProfiles([profile('a')]);
     expect((await store.profiles.getProfiles()).map((p) => p.id)).toEqual(['a']);
     expect(database.openCount).toBe(3);
+  });
+
+  it('runs the schema batch once for callers that arrive while it is under way', async () => {
+    const { store, database } = setup();
+    const open = database.open.bind(database);
+    let batches = 0;
+    vi.spyOn(database, 'open').mockImplementation(async (name) => {
+      const db = await open(name);
+      return { ...db, batch: (statements) => (batches++, db.batch(statements)) };
+    });
+    await Promise.all([store.initDb(), store.initDb(), store.profiles.getProfiles()]);
+    await store.records.getRecords();
+    expect(batches).toBe(1);
   });
 
   it('opens once for many concurrent first calls, and passes other errors on', async () => {

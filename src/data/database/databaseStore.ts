@@ -100,7 +100,8 @@ export function createDatabaseStore({
   clock,
   fileName = DATABASE_FILE,
 }: DatabaseStoreDeps): DatabaseStore {
-  let schemaEnsured = false;
+  /** The schema batch under way or done; callers that arrive meanwhile wait on the same one. */
+  let schema: Promise<void> | null = null;
   let pending: Promise<DatabaseHandle> | null = null;
 
   const handle = () =>
@@ -118,16 +119,18 @@ export function createDatabaseStore({
       if (!isReleasedHandle(error)) throw error;
       if (pending === current) {
         pending = null;
-        schemaEnsured = false;
+        schema = null;
       }
       return work(await handle());
     }
   }
 
-  async function initDb(): Promise<void> {
-    if (schemaEnsured) return;
-    await withHandle((db) => db.batch(SCHEMA));
-    schemaEnsured = true;
+  function initDb(): Promise<void> {
+    schema ??= withHandle((db) => db.batch(SCHEMA)).catch((error: unknown) => {
+      schema = null;
+      throw error;
+    });
+    return schema;
   }
 
   /** Every operation ensures the schema first; a transaction keeps its statements together. */
