@@ -1,4 +1,4 @@
-import { Icon } from './icons/Icon';
+import { IconBadge } from './components/IconBadge';
 import type { DatabaseProblem } from './useDatabaseProblem';
 import styles from './DatabaseProblemNotice.module.css';
 
@@ -12,9 +12,7 @@ export function DatabaseProblemNotice({
 }) {
   return (
     <main className={styles.notice} role="alert">
-      <span className={styles.mark}>
-        <Icon name="lock-closed" size={32} />
-      </span>
+      <IconBadge icon="lock-closed" size={72} />
       <h1 className={styles.title}>{problem.title}</h1>
       <p className={styles.text}>{problem.message}</p>
       {problem.detail && <p className={styles.detail}>{problem.detail}</p>}

@@ -1,4 +1,5 @@
 import { APP_VERSION } from '../../core/config/vaultConfig';
+import { IconBadge } from '../../shell/components/IconBadge';
 import { useSession } from '../../core/session/SessionProvider';
 import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
 import { Icon } from '../../shell/icons/Icon';
@@ -38,9 +39,7 @@ export function WelcomeScreen() {
     <main className={styles.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)} className={styles.content}>
         <div className={styles.hero}>
-          <span className={styles.mark}>
-            <Icon name="heart" size={40} />
-          </span>
+          <IconBadge icon="heart" size={84} tone="brand" />
           <h1 className={styles.title}>Quenvel</h1>
           <p className={styles.tagline}>
             Your zero-knowledge, private quenvel. Everything stays encrypted on your device.

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { IconBadge } from '../../shell/components/IconBadge';
 import { APP_VERSION } from '../../core/config/vaultConfig';
 import { useSession } from '../../core/session/SessionProvider';
 import { SafeScreen } from '../../shell/components/SafeScreen';
@@ -97,9 +98,7 @@ export function LoginScreen() {
     <main className={styles.screen}>
       {/* The access header above keeps the top edge clear. */}
       <SafeScreen edges={['bottom']} className={styles.content}>
-        <span className={styles.mark}>
-          <Icon name="lock-closed" size={34} />
-        </span>
+        <IconBadge icon="lock-closed" size={72} />
         <h2 className={styles.title}>{title}</h2>
         <p className={styles.line}>{line}</p>
 

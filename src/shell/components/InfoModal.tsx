@@ -1,6 +1,7 @@
 import { useId, type SyntheticEvent } from 'react';
 import { Icon } from '../icons/Icon';
 import { useModalDialog } from './useModalDialog';
+import card from './ModalCard.module.css';
 import styles from './InfoModal.module.css';
 
 export interface InfoModalProps {
@@ -23,16 +24,16 @@ function InfoDialog({ title, message, onClose }: Omit<InfoModalProps, 'visible'>
   return (
     <dialog
       {...dialog}
-      className={styles.dialog}
+      className={card.dialog}
       aria-labelledby={titleId}
       aria-describedby={messageId}
       onCancel={onCancel}
     >
-      <div className={styles.head}>
+      <div className={card.head}>
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+        <button type="button" className={card.close} aria-label="Close" onClick={onClose}>
           <Icon name="close" size={18} />
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { IconBadge } from '../../../shell/components/IconBadge';
 import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import styles from './InfoCard.module.css';
@@ -28,11 +29,7 @@ export function InfoCard({
       className={icon ? `${styles.card} ${styles.lead}` : styles.card}
       aria-labelledby={titleId}
     >
-      {icon ? (
-        <span className={styles.mark}>
-          <Icon name={icon} size={28} />
-        </span>
-      ) : null}
+      {icon ? <IconBadge icon={icon} /> : null}
       <h2 id={titleId} className={styles.title}>
         {title}
       </h2>

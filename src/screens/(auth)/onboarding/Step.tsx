@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { IconBadge } from '../../../shell/components/IconBadge';
 import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import styles from './Step.module.css';
@@ -33,9 +34,7 @@ export function Step({
   }, []);
   return (
     <section className={styles.step} aria-labelledby={headingId}>
-      <span className={styles.badge}>
-        <Icon name={icon} size={28} />
-      </span>
+      <IconBadge icon={icon} className={styles.badge} />
       <h2 ref={heading} id={headingId} className={styles.title} tabIndex={-1}>
         {title}
       </h2>

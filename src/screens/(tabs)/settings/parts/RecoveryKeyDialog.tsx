@@ -3,6 +3,7 @@ import { formatRecoveryKey } from '../../../../core/crypto/recoveryKey';
 import { useModalDialog } from '../../../../shell/components/useModalDialog';
 import { Icon } from '../../../../shell/icons/Icon';
 import { KEY_PLACEHOLDER } from './recoveryKeyActions';
+import card from '../../../../shell/components/ModalCard.module.css';
 import styles from './RecoveryKeyDialog.module.css';
 
 export interface RecoveryKeyDialogProps {
@@ -29,12 +30,12 @@ export function RecoveryKeyDialog({
     onClose();
   };
   return (
-    <dialog {...dialog} className={styles.dialog} aria-labelledby={titleId} onCancel={onCancel}>
-      <div className={styles.head}>
+    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={onCancel}>
+      <div className={card.head}>
         <h2 id={titleId} className={styles.title}>
           Recovery Key
         </h2>
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+        <button type="button" className={card.close} aria-label="Close" onClick={onClose}>
           <Icon name="close" size={18} />
         </button>
       </div>
