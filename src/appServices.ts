@@ -36,6 +36,7 @@ export function createAppServices(
     database,
     crypto,
     clock,
+    console: platform.console,
   });
   return { platform, clock, crypto, database, logger, configCell: cell, records, session };
 }

@@ -29,6 +29,10 @@ export interface DatabaseHandle extends SqlExecutor {
 export interface Database {
   /** Opens the named database file. Raises `DatabaseInUseError` when another tab holds it. */
   open(name: string): Promise<DatabaseHandle>;
+  /** The named file's bytes as stored, whatever they hold. The file must not be open. */
+  exportFile(name: string): Promise<Uint8Array>;
+  /** Deletes the named file; the next `open` starts an empty one. The file must not be open. */
+  destroy(name: string): Promise<void>;
 }
 
 /** Another tab or window of the app holds the vault's database. */
@@ -38,6 +42,14 @@ export class DatabaseInUseError extends Error {
       'Quenvel is already open in another tab or window. Close it there, then reload this page.',
     );
     this.name = 'DatabaseInUseError';
+  }
+}
+
+/** The database file holds something SQLite cannot read: it is damaged, not missing. */
+export class DatabaseDamagedError extends Error {
+  constructor(readonly detail: string) {
+    super(`The vault's database file is damaged: ${detail}`);
+    this.name = 'DatabaseDamagedError';
   }
 }
 

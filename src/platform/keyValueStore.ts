@@ -1,4 +1,7 @@
-/** A persistent store of texts under string keys, private to the app. */
+/**
+ * A persistent store of texts under string keys, private to the app. A write, removal or
+ * clear has reached the disk once its promise resolves, so a crash right after cannot undo it.
+ */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

@@ -8,6 +8,14 @@ export interface ShareFileRequest {
   dialogTitle: string;
 }
 
+/** A file made from bytes in memory, for what is not a text the app wrote (a damaged database). */
+export interface ShareBytesRequest {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+  dialogTitle: string;
+}
+
 export interface ShareTextRequest {
   title: string;
   message: string;
@@ -17,6 +25,8 @@ export interface ShareService {
   canShareFiles(): Promise<boolean>;
   /** Completes when the share dialog has closed (shared or dismissed). */
   shareFile(request: ShareFileRequest): Promise<void>;
+  /** Like `shareFile`, for bytes held in memory; nothing is written to a directory. */
+  shareBytes(request: ShareBytesRequest): Promise<void>;
   /** Raises when the platform cannot share text. */
   shareText(request: ShareTextRequest): Promise<void>;
 }

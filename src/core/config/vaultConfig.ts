@@ -4,6 +4,12 @@ import type { Profile } from '../../model/profile';
 export const CONFIG_KEY = 'quenvel_config';
 export const APP_VERSION = '2.0.5';
 
+/**
+ * The stored text's member that names the generation of secure-store entries it belongs to.
+ * The configuration cell keeps it; callers never see it.
+ */
+export const SECRETS_GENERATION_FIELD = 'secretsGeneration';
+
 export interface VaultConfig {
   isOnboarded: boolean;
   isLoggedIn: boolean;
@@ -62,21 +68,34 @@ export function createDefaultConfig(now: number): VaultConfig {
  */
 export function parseConfig(text: string | null, secrets: ConfigSecrets, now: number): VaultConfig {
   const config = createDefaultConfig(now);
-  if (text !== null) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = null;
-    }
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      Object.assign(config, parsed);
-      config.appVersion = APP_VERSION;
-    }
+  const stored = readConfigObject(text);
+  if (stored) {
+    Object.assign(config, stored);
+    delete config[SECRETS_GENERATION_FIELD];
+    config.appVersion = APP_VERSION;
   }
   if (secrets.encryptionKey !== null) config.encryptionKey = secrets.encryptionKey;
   if (secrets.recoveryKey !== null) config.recoveryKey = secrets.recoveryKey;
   return config;
+}
+
+/** The stored text as a JSON object, or null when there is none or it is not one. */
+export function readConfigObject(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : null;
+}
+
+/** A stored text that is there but cannot be read as a configuration. */
+export function isUnreadableConfigText(text: string | null): boolean {
+  return text !== null && readConfigObject(text) === null;
 }
 
 /** The stored form: the JSON text without the profile list and the two secrets. */

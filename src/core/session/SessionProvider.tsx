@@ -14,7 +14,7 @@ export type Session = SessionState & SessionOperations;
 const SessionContext = createContext<Session | null>(null);
 
 function operationsOf(engine: SessionEngine): SessionOperations {
-  const { getState: _g, subscribe: _s, start: _start, ...operations } = engine;
+  const { getState: _g, subscribe: _s, start: _start, settled: _settled, ...operations } = engine;
   return operations;
 }
 

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../../model/profile';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createTestServices, type TestServices } from '../../testing/testServices';
-import { SECURE_ENTRY } from '../config/configCell';
 import { CONFIG_KEY } from '../config/vaultConfig';
 import { createVaultKeys } from './vaultKeys';
 
@@ -198,9 +197,8 @@ describe('locking and erasing', () => {
     expect(config.isOnboarded).toBe(true);
     expect(config.encryptionKey).toBeUndefined();
     expect(config.recoveryKey).toBe(services.keys.recoveryKey);
-    const secure = services.platform.secureStore.entries;
-    expect(secure.has(SECURE_ENTRY.encryptionKey)).toBe(false);
-    expect(secure.get(SECURE_ENTRY.recoveryKey)).toBe(services.keys.recoveryKey);
+    const secrets = [...services.platform.secureStore.entries.values()];
+    expect(secrets).toEqual([services.keys.recoveryKey]);
     expect(storedJson(services.platform)).not.toHaveProperty('encryptionKey');
     expect(storedJson(services.platform)).not.toHaveProperty('recoveryKey');
   });
@@ -257,8 +255,9 @@ describe('stored configuration', () => {
     const json = storedJson(platform);
     expect(json).not.toHaveProperty('encryptionKey');
     expect(json).not.toHaveProperty('recoveryKey');
-    expect(platform.secureStore.entries.get(SECURE_ENTRY.encryptionKey)).toBe('E');
-    expect(platform.secureStore.entries.get(SECURE_ENTRY.recoveryKey)).toBe('R');
+    expect([...platform.secureStore.entries.values()].sort()).toEqual(['E', 'R']);
+    const again = await restart(services);
+    expect(again.session.getState().config).toMatchObject({ encryptionKey: 'E', recoveryKey: 'R' });
   });
 
   it('counts a vault whose master key was lost from the secure store as locked', async () => {

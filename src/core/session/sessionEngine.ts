@@ -1,12 +1,14 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
 import type { CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../model/profile';
+import type { DevConsole } from '../../platform/devConsole';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { Clock } from '../clock';
-import type { ConfigCell } from '../config/configCell';
+import type { ConfigCell, WriteOptions } from '../config/configCell';
 import {
   APP_VERSION,
   createDefaultConfig,
+  isUnreadableConfigText,
   parseConfig,
   serializeConfig,
   type VaultConfig,
@@ -36,6 +38,11 @@ export interface SessionState {
   config: VaultConfig;
   session: SessionMarker | null;
   isLoading: boolean;
+  /**
+   * The stored configuration cannot be read although the vault's profiles or records are
+   * still here: the vault is damaged, not absent, and nothing may be created over it.
+   */
+  configDamaged: boolean;
 }
 
 export interface OnboardingInput extends VaultKeys {
@@ -52,6 +59,11 @@ export interface SessionOperations {
   completeOnboarding(input: OnboardingInput): Promise<void>;
   signOut(): Promise<void>;
   resetVault(): Promise<void>;
+  /**
+   * Erases a vault that cannot be opened: the configuration, the secrets and the database
+   * file itself, which may hold something SQLite cannot read.
+   */
+  eraseDamagedVault(): Promise<void>;
   toggleStatVisibility(id: string): Promise<void>;
   addCustomStat(stat: CustomStat): Promise<void>;
   deleteCustomStat(id: string): Promise<void>;
@@ -69,14 +81,17 @@ export interface SessionEngine extends SessionOperations {
   subscribe(listener: () => void): () => void;
   /** Starts the two independent loads: the stored configuration and the profile list. */
   start(): void;
+  /** Resolves once both loads and the clean-up after an interrupted operation are done. */
+  settled(): Promise<void>;
 }
 
 export interface SessionEngineDeps {
   cell: ConfigCell;
   keyValue: KeyValueStore;
-  database: Pick<DatabaseStore, 'profiles' | 'records' | 'clearDatabase'>;
+  database: Pick<DatabaseStore, 'profiles' | 'records' | 'clearDatabase' | 'destroyDatabaseFile'>;
   crypto: VaultCrypto;
   clock: Clock;
+  console: DevConsole;
 }
 
 const UNLOCKED: SessionMarker = Object.freeze({ unlocked: true });
@@ -86,10 +101,19 @@ const KEY_CHECK_SAMPLES = 5;
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
 
+/** A vault operation's configuration must be on disk before the operation counts as done. */
+const DURABLE: WriteOptions = { showOnFailure: false };
+/** A preference (or a lock) holds for this run even when storing it fails. */
+const LENIENT: WriteOptions = { showOnFailure: true };
+
 /**
- * The vault session: owns the configuration and the profile list. Each change is applied to
- * the latest record at the moment it is written, so overlapping operations never undo each
- * other's changes.
+ * The vault session: owns the configuration and the profile list. Changes are written one
+ * after another, each applied to the latest record when its turn comes, so overlapping
+ * operations never undo each other's changes; a change shows once it is stored.
+ *
+ * Operations that write more than one store write the configuration last: rows and secrets
+ * mean nothing until a stored configuration names them. At start, what an interrupted
+ * operation left behind is cleaned away, once this page holds the vault.
  */
 export function createSessionEngine({
   cell,
@@ -97,16 +121,30 @@ export function createSessionEngine({
   database,
   crypto,
   clock,
+  console,
 }: SessionEngineDeps): SessionEngine {
   let profiles: Profile[] = [];
   let profilesTouched = false;
+  let configDamaged = false;
   let started = false;
+  /** Start-up clean-up; operations that create or erase a vault wait for it. */
+  let tidied: Promise<void> = Promise.resolve();
   const listeners = new Set<() => void>();
-  let cached: { cellState: unknown; profiles: Profile[]; state: SessionState } | null = null;
+  let cached: {
+    cellState: unknown;
+    profiles: Profile[];
+    configDamaged: boolean;
+    state: SessionState;
+  } | null = null;
 
   function getState(): SessionState {
     const cellState = cell.getState();
-    if (cached && cached.cellState === cellState && cached.profiles === profiles) {
+    if (
+      cached &&
+      cached.cellState === cellState &&
+      cached.profiles === profiles &&
+      cached.configDamaged === configDamaged
+    ) {
       return cached.state;
     }
     const config = parseConfig(cellState.text, cellState.secrets, clock.now());
@@ -117,8 +155,9 @@ export function createSessionEngine({
       // (the browser dropped the secure store) would let records be written unencrypted.
       session: config.isLoggedIn === true && Boolean(config.encryptionKey) ? UNLOCKED : null,
       isLoading: cellState.loading,
+      configDamaged,
     };
-    cached = { cellState, profiles, state };
+    cached = { cellState, profiles, configDamaged, state };
     return state;
   }
 
@@ -133,18 +172,50 @@ export function createSessionEngine({
     notify();
   };
 
-  const persistConfig = (record: VaultConfig) => cell.set(serializeConfig(record));
+  const persistConfig = (record: VaultConfig, options: WriteOptions) =>
+    cell.set(serializeConfig(record), options);
 
-  /** Applies a change to the current record, stamps it and writes it. */
-  function write(change: (latest: VaultConfig) => VaultConfig): void {
-    const next = change({ ...getState().config });
-    persistConfig({ ...next, profiles, lastActive: clock.now(), appVersion: APP_VERSION });
+  /** Applies a change to the latest record when the write's turn comes, stamps it, stores it. */
+  function write(change: (latest: VaultConfig) => VaultConfig, options: WriteOptions) {
+    return cell.write(() => {
+      const next = change({ ...getState().config });
+      return serializeConfig({
+        ...next,
+        profiles,
+        lastActive: clock.now(),
+        appVersion: APP_VERSION,
+      });
+    }, options);
   }
 
   const preference =
     <A>(change: (latest: VaultConfig, value: A) => Partial<VaultConfig>) =>
-    async (value: A): Promise<void> =>
-      write((latest) => ({ ...latest, ...change(latest, value) }));
+    (value: A): Promise<void> =>
+      write((latest) => ({ ...latest, ...change(latest, value) }), LENIENT);
+
+  /**
+   * Leftovers of an operation cut off before its configuration was stored: rows and secrets
+   * with no configuration, or secrets of a generation the configuration does not name. A
+   * configuration that cannot be read is left alone, and flagged when vault data remains.
+   */
+  async function tidyInterruptedWork(): Promise<void> {
+    const { loading, text } = cell.getState();
+    if (loading) return;
+    if (text === null) {
+      if (profiles.length > 0 || (await database.records.getRecords()).length > 0) {
+        await database.clearDatabase();
+        setProfiles([]);
+      }
+      await cell.removeStrayEntries();
+    } else if (isUnreadableConfigText(text)) {
+      if (profiles.length > 0 || (await database.records.getRecords()).length > 0) {
+        configDamaged = true;
+        notify();
+      }
+    } else {
+      await cell.removeStrayEntries();
+    }
+  }
 
   /** Without a wrapped key, a password key is accepted only if it opens the vault's records. */
   async function opensVaultRecords(key: string): Promise<boolean> {
@@ -166,16 +237,25 @@ export function createSessionEngine({
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    settled: () => tidied,
     start() {
       if (started) return;
       started = true;
-      void cell.load();
-      database.profiles.getProfiles().then(
+      const configRead = cell.load();
+      const listRead = database.profiles.getProfiles().then(
         (list) => {
           if (!profilesTouched) setProfiles(list);
+          return true;
         },
-        () => undefined,
+        () => false,
       );
+      // The list loads only where this page holds the vault: another tab's half-finished
+      // write is not a leftover.
+      tidied = Promise.all([configRead, listRead])
+        .then(([, holdsVault]) => (holdsVault ? tidyInterruptedWork() : undefined))
+        .catch((error: unknown) =>
+          console.error('Cleaning up after an interrupted write failed', error),
+        );
     },
 
     async signIn(password) {
@@ -194,7 +274,10 @@ export function createSessionEngine({
           vaultKey = (await opensVaultRecords(passwordKey)) ? passwordKey : '';
         }
         if (!vaultKey) return fail('Invalid password. Please try again.');
-        write((latest) => ({ ...latest, isLoggedIn: true, encryptionKey: vaultKey }));
+        await write(
+          (latest) => ({ ...latest, isLoggedIn: true, encryptionKey: vaultKey }),
+          DURABLE,
+        );
         return ok('Vault unlocked.');
       } catch {
         return fail('Unable to unlock vault.');
@@ -233,13 +316,16 @@ export function createSessionEngine({
         const passwordSalt = crypto.generateSalt();
         const passwordKey = await crypto.deriveKey(newPassword, passwordSalt);
         const wrappedMasterKey = await crypto.wrapMasterKey(masterKey, passwordKey);
-        write((latest) => ({
-          ...latest,
-          isLoggedIn: true,
-          encryptionKey: masterKey,
-          passwordSalt,
-          wrappedMasterKey,
-        }));
+        await write(
+          (latest) => ({
+            ...latest,
+            isLoggedIn: true,
+            encryptionKey: masterKey,
+            passwordSalt,
+            wrappedMasterKey,
+          }),
+          DURABLE,
+        );
         return ok('Password reset. Vault unlocked.');
       } catch {
         return fail('Unable to reset password.');
@@ -247,33 +333,51 @@ export function createSessionEngine({
     },
 
     async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
+      await tidied;
       await database.profiles.replaceProfiles(list);
       setProfiles([...list]);
       const now = clock.now();
-      persistConfig({
-        ...createDefaultConfig(now),
-        profiles,
-        isOnboarded: true,
-        isLoggedIn: true,
-        activeProfileId: list[0]?.id ?? '',
-        encryptionKey: masterKey,
-        recoveryKey,
-        wrappedMasterKey: wrappedKeys.p,
-        recoveryWrappedMasterKey: wrappedKeys.r,
-        passwordSalt: salts.p,
-        recoverySalt: salts.r,
-      });
+      await persistConfig(
+        {
+          ...createDefaultConfig(now),
+          profiles,
+          isOnboarded: true,
+          isLoggedIn: true,
+          activeProfileId: list[0]?.id ?? '',
+          encryptionKey: masterKey,
+          recoveryKey,
+          wrappedMasterKey: wrappedKeys.p,
+          recoveryWrappedMasterKey: wrappedKeys.r,
+          passwordSalt: salts.p,
+          recoverySalt: salts.r,
+        },
+        DURABLE,
+      );
     },
 
-    async signOut() {
-      write(({ encryptionKey: _dropped, ...latest }) => ({ ...latest, isLoggedIn: false }));
-    },
+    signOut: () =>
+      write(
+        ({ encryptionKey: _dropped, ...latest }) => ({ ...latest, isLoggedIn: false }),
+        LENIENT,
+      ),
 
+    // Removing the stored configuration comes first: from then on the vault is gone, and what
+    // a crash leaves of its rows and secrets is cleaned away at the next start.
     async resetVault() {
+      await tidied;
       await keyValue.clear();
       await database.clearDatabase();
       setProfiles([]);
-      cell.set(null);
+      await cell.set(null, LENIENT);
+    },
+
+    async eraseDamagedVault() {
+      await tidied;
+      await keyValue.clear();
+      await database.destroyDatabaseFile();
+      setProfiles([]);
+      configDamaged = false;
+      await cell.set(null, LENIENT);
     },
 
     toggleStatVisibility: preference((latest, id: string) => ({
@@ -301,13 +405,13 @@ export function createSessionEngine({
     async addProfile(profile) {
       await database.profiles.upsertProfile(profile);
       setProfiles([...profiles, profile]);
-      write((latest) => ({ ...latest, activeProfileId: profile.id }));
+      await write((latest) => ({ ...latest, activeProfileId: profile.id }), LENIENT);
     },
 
     async updateProfile(profile) {
       await database.profiles.upsertProfile(profile);
       setProfiles(profiles.map((entry) => (entry.id === profile.id ? profile : entry)));
-      write((latest) => latest);
+      await write((latest) => latest, LENIENT);
     },
   };
 }

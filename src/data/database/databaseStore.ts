@@ -40,6 +40,10 @@ export interface DatabaseStore {
   records: RecordsStore;
   /** Deletes every profile and every record, all or nothing. */
   clearDatabase(): Promise<void>;
+  /** The database file's bytes as stored, for one SQLite cannot read. Closes the handle first. */
+  exportDatabaseFile(): Promise<Uint8Array>;
+  /** Deletes the database file itself; the next operation starts on a new, empty one. */
+  destroyDatabaseFile(): Promise<void>;
 }
 
 export const DATABASE_FILE = 'quenvel.db';
@@ -125,6 +129,19 @@ export function createDatabaseStore({
     }
   }
 
+  /** Lets go of the handle, so the platform may reach the file itself. */
+  async function closeHandle(): Promise<void> {
+    const current = pending;
+    pending = null;
+    schema = null;
+    if (!current) return;
+    try {
+      await (await current).close();
+    } catch {
+      // A handle that never opened, or was already released, holds nothing.
+    }
+  }
+
   function initDb(): Promise<void> {
     schema ??= withHandle((db) => db.batch(SCHEMA)).catch((error: unknown) => {
       schema = null;
@@ -197,5 +214,13 @@ export function createDatabaseStore({
         await tx.run('DELETE FROM profiles');
         await tx.run('DELETE FROM records');
       }),
+    async exportDatabaseFile() {
+      await closeHandle();
+      return database.exportFile(fileName);
+    },
+    async destroyDatabaseFile() {
+      await closeHandle();
+      await database.destroy(fileName);
+    },
   };
 }

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database as OoDatabase } from '@sqlite.org/sqlite-wasm';
 import {
+  DatabaseDamagedError,
   DatabaseInUseError,
   RELEASED_HANDLE_MESSAGE,
   type Database,
@@ -15,6 +16,8 @@ export interface MemoryDatabase extends Database {
   heldElsewhere: boolean;
   /** How many times `open` succeeded. */
   readonly openCount: number;
+  /** Replaces a file with bytes SQLite cannot read: it opens, and every statement fails. */
+  damage(name: string, bytes: Uint8Array): void;
 }
 
 let engine: ReturnType<typeof sqlite3InitModule> | null = null;
@@ -22,12 +25,18 @@ let engine: ReturnType<typeof sqlite3InitModule> | null = null;
 /** The real SQLite engine with in-memory files; each name keeps its data for the object's life. */
 export function createMemoryDatabase(): MemoryDatabase {
   const files = new Map<string, OoDatabase>();
+  const damaged = new Map<string, Uint8Array>();
   let current: { released: boolean } | null = null;
   let openCount = 0;
 
-  const guarded = (connection: RawConnection, state: { released: boolean }): RawConnection => {
+  const guarded = (
+    name: string,
+    connection: RawConnection,
+    state: { released: boolean },
+  ): RawConnection => {
     const check = () => {
       if (state.released) throw new Error(RELEASED_HANDLE_MESSAGE);
+      if (damaged.has(name)) throw new DatabaseDamagedError('file is not a database');
     };
     return {
       run: async (sql, params) => (check(), connection.run(sql, params)),
@@ -47,6 +56,21 @@ export function createMemoryDatabase(): MemoryDatabase {
     releaseHandle() {
       if (current) current.released = true;
     },
+    damage(name, bytes) {
+      damaged.set(name, bytes);
+    },
+    async exportFile(name) {
+      const bytes = damaged.get(name);
+      if (bytes) return bytes.slice();
+      const file = files.get(name);
+      const sqlite3 = await (engine ??= sqlite3InitModule());
+      return file ? sqlite3.capi.sqlite3_js_db_export(file) : new Uint8Array();
+    },
+    async destroy(name) {
+      files.get(name)?.close();
+      files.delete(name);
+      damaged.delete(name);
+    },
     async open(name): Promise<DatabaseHandle> {
       if (db.heldElsewhere) throw new DatabaseInUseError();
       const sqlite3 = await (engine ??= sqlite3InitModule());
@@ -60,6 +84,7 @@ export function createMemoryDatabase(): MemoryDatabase {
       openCount++;
       return createSerialHandle(
         guarded(
+          name,
           sqliteRawConnection(file, () => undefined),
           state,
         ),

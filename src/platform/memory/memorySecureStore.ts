@@ -11,5 +11,6 @@ export function createMemorySecureStore(): MemorySecureStore {
     getItem: async (name) => entries.get(name) ?? null,
     setItem: async (name, value) => void entries.set(name, value),
     removeItem: async (name) => void entries.delete(name),
+    names: async () => [...entries.keys()],
   };
 }

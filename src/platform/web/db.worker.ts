@@ -12,6 +12,20 @@ class InUseError extends Error {
   override name = 'DatabaseInUseError';
 }
 
+/** SQLite's result codes for a file that is not a database, or one whose pages are broken. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+function errorName(error: unknown): DbErrorName {
+  if (error instanceof InUseError) return 'DatabaseInUseError';
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  // Extended result codes keep the primary code in their low byte.
+  if (typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff)) {
+    return 'DatabaseDamagedError';
+  }
+  return 'Error';
+}
+
 let connection: RawConnection | null = null;
 let releaseLock: (() => void) | null = null;
 
@@ -63,23 +77,49 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
 
 let sqliteReady: ReturnType<typeof sqlite3InitModule> | null = null;
 
-async function open(name: string): Promise<null> {
+type Pool = Awaited<ReturnType<typeof installPool>>;
+
+function release() {
+  releaseLock?.();
+  releaseLock = null;
+}
+
+/** Takes the vault's lock and the file pool; the lock is let go if `work` fails. */
+async function withPool<T>(name: string, work: (pool: Pool) => T | Promise<T>): Promise<T> {
   if (connection) throw new Error('The database is already open.');
   await acquireVaultLock(name);
   try {
     sqliteReady ??= sqlite3InitModule();
-    const pool = await installPool(await sqliteReady);
-    connection = sqliteRawConnection(new pool.OpfsSAHPoolDb(`/${name}`), () => {
-      connection = null;
-      releaseLock?.();
-      releaseLock = null;
-    });
-    return null;
+    return await work(await installPool(await sqliteReady));
   } catch (error) {
-    releaseLock?.();
-    releaseLock = null;
+    release();
     throw error;
   }
+}
+
+function open(name: string): Promise<null> {
+  return withPool(name, (pool) => {
+    connection = sqliteRawConnection(new pool.OpfsSAHPoolDb(`/${name}`), () => {
+      connection = null;
+      release();
+    });
+    return null;
+  });
+}
+
+/** The file's bytes, for a file that cannot be opened as a database. */
+async function exportFile(name: string): Promise<Uint8Array> {
+  const bytes = await withPool(name, (pool) =>
+    pool.getFileNames().includes(`/${name}`) ? pool.exportFile(`/${name}`) : new Uint8Array(),
+  );
+  release();
+  return bytes;
+}
+
+async function destroy(name: string): Promise<null> {
+  await withPool(name, (pool) => pool.unlink(`/${name}`));
+  release();
+  return null;
 }
 
 function requireConnection(): RawConnection {
@@ -91,6 +131,8 @@ const handlers: {
   [K in keyof DbOperations]: (args: DbOperations[K]['args']) => Promise<DbOperations[K]['result']>;
 } = {
   open: ({ name }) => open(name),
+  exportFile: ({ name }) => exportFile(name),
+  destroy: ({ name }) => destroy(name),
   run: async ({ sql, params }) => {
     await requireConnection().run(sql, params);
     return null;
@@ -115,7 +157,7 @@ self.onmessage = async (event: MessageEvent<DbRequest>) => {
     ) => Promise<DbOperations[typeof request.op]['result']>;
     response = { id: request.id, ok: true, result: await handler(request.args) };
   } catch (error) {
-    const name: DbErrorName = error instanceof InUseError ? 'DatabaseInUseError' : 'Error';
+    const name = errorName(error);
     const message = error instanceof Error ? error.message : String(error);
     response = { id: request.id, ok: false, error: { name, message } };
   }

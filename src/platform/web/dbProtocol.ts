@@ -3,6 +3,8 @@ import type { SqlRow, SqlStatement, SqlValue } from '../database';
 /** Every operation the database worker answers, with its arguments and result. */
 export interface DbOperations {
   open: { args: { name: string }; result: null };
+  exportFile: { args: { name: string }; result: Uint8Array };
+  destroy: { args: { name: string }; result: null };
   run: { args: { sql: string; params: SqlValue[] }; result: null };
   query: { args: { sql: string; params: SqlValue[] }; result: SqlRow[] };
   batch: { args: { statements: SqlStatement[] }; result: null };
@@ -15,7 +17,7 @@ export type DbRequest = {
   [K in DbOperation]: { id: number; op: K; args: DbOperations[K]['args'] };
 }[DbOperation];
 
-export type DbErrorName = 'DatabaseInUseError' | 'Error';
+export type DbErrorName = 'DatabaseInUseError' | 'DatabaseDamagedError' | 'Error';
 
 export type DbResponse =
   | { id: number; ok: true; result: DbOperations[DbOperation]['result'] }

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { createFilePicker } from './filePicker';
 import { createIndexedDbSecureStore } from './indexedDbSecureStore';
-import { createLocalStorageKeyValue } from './localStorageKeyValue';
+import { createIndexedDbKeyValue } from './indexedDbKeyValue';
 import { createOpfsFileSystem } from './opfsFileSystem';
 import { createWorkerSyncWriter } from './syncWriter';
 import { createWebClipboard } from './webClipboard';
@@ -16,7 +16,7 @@ import { createWorkerKeyDerivation } from './workerKeyDerivation';
 export function createWebPlatform(): Platform {
   const fileSystem = createOpfsFileSystem(createWorkerSyncWriter());
   return {
-    keyValue: createLocalStorageKeyValue(),
+    keyValue: createIndexedDbKeyValue(),
     secureStore: createIndexedDbSecureStore(),
     fileSystem,
     database: createWorkerDatabase(startDatabaseWorker),

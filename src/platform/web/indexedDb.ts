@@ -20,6 +20,14 @@ export function openIndexedDb(
   });
 }
 
+/**
+ * A read-write transaction whose `complete` comes only once the browser has flushed it to
+ * disk. The default lets Chromium report completion earlier, which a crash can undo.
+ */
+export function durableTransaction(db: IDBDatabase, stores: string | string[]): IDBTransaction {
+  return db.transaction(stores, 'readwrite', { durability: 'strict' });
+}
+
 export function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();

@@ -1,5 +1,5 @@
 import type { SecureStore } from '../secureStore';
-import { openIndexedDb, promisify, transactionDone } from './indexedDb';
+import { durableTransaction, openIndexedDb, promisify, transactionDone } from './indexedDb';
 
 const DB_NAME = 'quenvel-secure';
 const KEYS = 'deviceKey';
@@ -42,7 +42,7 @@ export function createIndexedDbSecureStore(): SecureStore {
       'decrypt',
     ]);
     // `add` fails if another tab created a key meanwhile; then theirs is the one to use.
-    const tx = db.transaction(KEYS, 'readwrite');
+    const tx = durableTransaction(db, KEYS);
     tx.objectStore(KEYS).add(created, DEVICE_KEY_ID);
     try {
       await transactionDone(tx);
@@ -96,13 +96,18 @@ export function createIndexedDbSecureStore(): SecureStore {
         encoder.encode(value),
       );
       const db = await database();
-      const tx = db.transaction(SECRETS, 'readwrite');
+      const tx = durableTransaction(db, SECRETS);
       tx.objectStore(SECRETS).put({ iv, ciphertext } satisfies SealedSecret, name);
       await transactionDone(tx);
     },
+    async names() {
+      const db = await database();
+      const keys = await promisify(db.transaction(SECRETS).objectStore(SECRETS).getAllKeys());
+      return keys.map(String);
+    },
     async removeItem(name) {
       const db = await database();
-      const tx = db.transaction(SECRETS, 'readwrite');
+      const tx = durableTransaction(db, SECRETS);
       tx.objectStore(SECRETS).delete(name);
       await transactionDone(tx);
     },

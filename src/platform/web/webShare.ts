@@ -13,17 +13,10 @@ export function createWebShare(files: FileSystem): ShareService {
     async shareFile({ dir, path, mimeType, dialogTitle }) {
       const text = await files.readText(dir, path);
       const name = path.split('/').pop() ?? path;
-      const file = new File([text], name, { type: mimeType });
-      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-        try {
-          await navigator.share({ files: [file], title: dialogTitle });
-          return;
-        } catch (error) {
-          if (isAbort(error)) return;
-          throw error;
-        }
-      }
-      download(file);
+      await handOver(new File([text], name, { type: mimeType }), dialogTitle);
+    },
+    async shareBytes({ name, bytes, mimeType, dialogTitle }) {
+      await handOver(new File([bytes.slice()], name, { type: mimeType }), dialogTitle);
     },
     async shareText({ title, message }) {
       if (typeof navigator.share !== 'function') {
@@ -36,6 +29,19 @@ export function createWebShare(files: FileSystem): ShareService {
       }
     },
   };
+}
+
+async function handOver(file: File, dialogTitle: string): Promise<void> {
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: dialogTitle });
+      return;
+    } catch (error) {
+      if (isAbort(error)) return;
+      throw error;
+    }
+  }
+  download(file);
 }
 
 function download(file: File): void {

@@ -1,4 +1,5 @@
 import {
+  DatabaseDamagedError,
   DatabaseInUseError,
   RELEASED_HANDLE_MESSAGE,
   type Database,
@@ -26,6 +27,8 @@ function connectWorker(worker: Worker): Call {
       waiter.resolve(response.result);
     } else if (response.error.name === 'DatabaseInUseError') {
       waiter.reject(new DatabaseInUseError());
+    } else if (response.error.name === 'DatabaseDamagedError') {
+      waiter.reject(new DatabaseDamagedError(response.error.message));
     } else {
       waiter.reject(new Error(response.error.message));
     }
@@ -52,7 +55,21 @@ function connectWorker(worker: Worker): Call {
 
 /** SQLite in a dedicated worker, stored in the origin private file system. */
 export function createWorkerDatabase(startWorker: () => Worker): Database {
+  /** One call on a worker of its own, which ends with it. */
+  async function once<K extends DbOperation>(op: K, args: DbOperations[K]['args']) {
+    const worker = startWorker();
+    try {
+      return await connectWorker(worker)(op, args);
+    } finally {
+      worker.terminate();
+    }
+  }
+
   return {
+    exportFile: (name) => once('exportFile', { name }),
+    destroy: async (name) => {
+      await once('destroy', { name });
+    },
     async open(name): Promise<DatabaseHandle> {
       const worker = startWorker();
       const call = connectWorker(worker);
