@@ -1,11 +1,13 @@
 import { act } from 'react';
-import { expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { SCREENS } from '../screens';
 import { createTestServices } from '../testing/testServices';
 import { mountForTest } from '../testing/mountForTest';
 import { App } from './App';
 import { createNavigator } from './navigation/navigator';
+
+const UNLOCKED_CONFIG = { isOnboarded: true, isLoggedIn: true, encryptionKey: 'K' };
 
 function start(url: string, prepare?: (platform: ReturnType<typeof createMemoryPlatform>) => void) {
   const platform = createMemoryPlatform(url);
@@ -82,4 +84,71 @@ it('moves focus to the screen that opens, away from the control left hidden behi
   expect(shown).toHaveLength(1);
   expect(shown[0]!.contains(document.activeElement)).toBe(true);
   expect(shown[0]!.textContent).toContain('Privacy');
+});
+
+describe('a damaged vault', () => {
+  const button = (host: HTMLElement, name: string) =>
+    [...host.ownerDocument.querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent === name,
+    );
+
+  it.each([
+    ['its database file', 'database' as const],
+    ['its settings', 'configuration' as const],
+  ])(
+    'names the damage to %s, saves it as it is, and erases only when confirmed',
+    async (_, kind) => {
+      const platform = createMemoryPlatform('/(tabs)/home');
+      platform.keyValue.entries.set(
+        'quenvel_config',
+        kind === 'configuration' ? '{"isOnboarded":tr' : JSON.stringify(UNLOCKED_CONFIG),
+      );
+      // An earlier run left a profile; this run finds the file damaged.
+      await createTestServices(platform).database.profiles.upsertProfile({
+        id: 'p1',
+        name: 'Ann',
+        type: 'self',
+      });
+      if (kind === 'database') platform.database.damage('quenvel.db', new Uint8Array([9, 9, 9]));
+      const services = createTestServices(platform);
+      const navigator = createNavigator(platform.history);
+      const { host } = await mountForTest(
+        <App services={services} navigator={navigator} screens={SCREENS} />,
+      );
+      await vi.waitFor(() => expect(host.textContent).toContain('Vault damaged'));
+      expect(host.textContent).toContain(
+        kind === 'database'
+          ? 'database file can no longer be read'
+          : 'settings can no longer be read',
+      );
+      expect(host.textContent).not.toContain('Create Vault');
+
+      await act(async () => button(host, 'Save Damaged File')!.click());
+      await vi.waitFor(() => expect(platform.share.sharedBytes).toHaveLength(1));
+      const saved = platform.share.sharedBytes[0]!;
+      expect(saved.name).toMatch(
+        kind === 'database'
+          ? /^quenvel-damaged-\d{4}-\d\d-\d\d\.db$/
+          : /^quenvel-damaged-settings-/,
+      );
+      expect(saved.bytes).toEqual(
+        kind === 'database'
+          ? new Uint8Array([9, 9, 9])
+          : new TextEncoder().encode('{"isOnboarded":tr'),
+      );
+
+      await act(async () => button(host, 'Erase Vault')!.click());
+      await vi.waitFor(() => expect(button(host, 'Cancel')).toBeDefined());
+      await act(async () => button(host, 'Cancel')!.click());
+      expect(platform.keyValue.entries.has('quenvel_config')).toBe(true);
+
+      await act(async () => button(host, 'Erase Vault')!.click());
+      await vi.waitFor(() => expect(button(host, 'Confirm')).toBeDefined());
+      await act(async () => button(host, 'Confirm')!.click());
+      await vi.waitFor(() => expect(host.textContent).toContain('Create Vault'));
+      expect(host.ownerDocument.body.textContent).toContain('Local vault erased.');
+      expect(platform.keyValue.entries.size).toBe(0);
+      expect(await services.database.profiles.getProfiles()).toEqual([]);
+    },
+  );
 });

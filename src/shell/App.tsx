@@ -9,11 +9,12 @@ import { RoutedScreen } from './layouts/RoutedScreen';
 import { NavigationProvider, useCurrentEntry, useNavigation } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
 import { RootLayout } from './RootLayout';
-import { DatabaseProblemNotice } from './DatabaseProblemNotice';
 import { ServicesProvider } from './ServicesContext';
 import { ThemeFrame } from './ThemeFrame';
-import { useDatabaseProblem } from './useDatabaseProblem';
 import { usePersistentStorage } from './usePersistentStorage';
+import { STORAGE_UNAVAILABLE_MESSAGE, useDatabaseProblem } from './vaultProblem/useDatabaseProblem';
+import { VaultDamageNotice } from './vaultProblem/VaultDamageNotice';
+import { VaultProblemNotice } from './vaultProblem/VaultProblemNotice';
 
 /** The session, with the route guard watching the current route. */
 function GuardedSession({ services, children }: { services: AppServices; children: ReactNode }) {
@@ -45,6 +46,41 @@ function StorageKeeper({ services }: { services: AppServices }) {
   return null;
 }
 
+/** The routed screen, or what keeps the vault from opening: another tab, no storage, damage. */
+function VaultGate({ services, screens }: { services: AppServices; screens: ScreenRegistry }) {
+  const { problem, recheck } = useDatabaseProblem(services.database);
+  const { configDamaged } = useSession();
+  const reload = () => services.platform.shell.reload();
+  if (problem?.kind === 'damaged' || configDamaged) {
+    return (
+      <VaultDamageNotice
+        damage={problem?.kind === 'damaged' ? 'database' : 'configuration'}
+        onErased={recheck}
+      />
+    );
+  }
+  if (problem?.kind === 'in-use') {
+    return (
+      <VaultProblemNotice
+        title="Vault open elsewhere"
+        message={problem.message}
+        onReload={reload}
+      />
+    );
+  }
+  if (problem?.kind === 'unavailable') {
+    return (
+      <VaultProblemNotice
+        title="Storage unavailable"
+        message={STORAGE_UNAVAILABLE_MESSAGE}
+        detail={problem.detail}
+        onReload={reload}
+      />
+    );
+  }
+  return <RoutedScreen screens={screens} />;
+}
+
 export function App({
   services,
   navigator,
@@ -54,7 +90,6 @@ export function App({
   navigator: Navigator;
   screens: ScreenRegistry;
 }) {
-  const databaseProblem = useDatabaseProblem(services.database);
   return (
     <ServicesProvider services={services}>
       <NavigationProvider navigator={navigator}>
@@ -66,14 +101,7 @@ export function App({
               <ThemeFrame>
                 <FlashMessage />
                 <ConfirmPrompt />
-                {databaseProblem ? (
-                  <DatabaseProblemNotice
-                    problem={databaseProblem}
-                    onReload={() => services.platform.shell.reload()}
-                  />
-                ) : (
-                  <RoutedScreen screens={screens} />
-                )}
+                <VaultGate services={services} screens={screens} />
               </ThemeFrame>
             </GuardedSession>
           </FlashMessageProvider>

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
-import { storeConfig } from './vaultState';
+import { readStoredConfig, storeConfig } from './vaultState';
 
 const path = (page: Page) => decodeURI(new URL(page.url()).pathname);
 
@@ -120,7 +120,7 @@ test('erasing from the welcome screen keeps the application log', async ({ page 
     return names;
   });
   expect(logFiles.some((name) => /^quenvel-\d{4}-\d{2}-\d{2}\.log$/.test(name))).toBe(true);
-  expect(await page.evaluate(() => localStorage.getItem('quenvel_config'))).toBeNull();
+  expect(await readStoredConfig(page)).toBeNull();
 });
 
 test('the unlock screen sends a device without a vault to the welcome screen', async ({ page }) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
-import { storeConfig } from './vaultState';
+import { readStoredConfig, storeConfig } from './vaultState';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -129,6 +129,7 @@ test('the wizard refuses weak or mismatched passwords, shows the key and opens t
   // The password itself is kept nowhere the page can read back.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
   expect(stored).not.toContain(password);
+  expect(await readStoredConfig(page)).not.toContain(password);
 });
 
 test('the wizard in the dark look', async ({ page }) => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { APP_VERSION } from '../../src/core/config/vaultConfig';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
-import { UNLOCKED, storeConfig } from './vaultState';
+import { UNLOCKED, readStoredConfig, storeConfig } from './vaultState';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -14,7 +14,6 @@ const path = (page: Page) => decodeURI(new URL(page.url()).pathname);
 const sectionHeader = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
 const toasts = (page: Page) => page.getByRole('status');
-const storedConfig = (page: Page) => page.evaluate(() => localStorage.getItem('quenvel_config'));
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
 
@@ -137,7 +136,7 @@ test('"Lock Vault" leads to the access screens without a prompt or a toast', asy
   await expect.poll(() => path(page)).toBe('/(auth)');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(toasts(page)).toBeEmpty();
-  const config = JSON.parse((await storedConfig(page))!);
+  const config = JSON.parse((await readStoredConfig(page))!);
   expect(config).toMatchObject({ isOnboarded: true, isLoggedIn: false });
 });
 
@@ -155,14 +154,14 @@ test('"Nuke Local Vault" erases only once the prompt is confirmed', async ({ pag
   await expect(prompt).toHaveCount(0);
   await expect(toasts(page)).toBeEmpty();
   expect(path(page)).toBe('/(tabs)/settings');
-  expect(JSON.parse((await storedConfig(page))!)).toMatchObject({ isLoggedIn: true });
+  expect(JSON.parse((await readStoredConfig(page))!)).toMatchObject({ isLoggedIn: true });
   await expect(sectionHeader(page, 'Vault Security')).toContainText('Unlocked');
 
   await nuke.click();
   await prompt.getByRole('button', { name: 'Confirm' }).click();
   await expect(toasts(page).getByText('Vault cleared.')).toBeVisible();
   await expect.poll(() => path(page)).toBe('/(auth)/index');
-  expect(await storedConfig(page)).toBeNull();
+  expect(await readStoredConfig(page)).toBeNull();
 });
 
 for (const dark of [false, true]) {

@@ -13,7 +13,47 @@ export const UNLOCKED = {
 export async function storeConfig(page: Page, config: Record<string, unknown>): Promise<void> {
   await page.goto('/(public)/ice');
   await page.evaluate(
-    (text) => localStorage.setItem('quenvel_config', text),
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quenvel-settings', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('entries');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(text, 'quenvel_config');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
     JSON.stringify(config),
+  );
+}
+
+/** The stored configuration text, read from IndexedDB around the app (null when absent). */
+export function readStoredConfig(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open('quenvel-settings');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('entries').objectStore('entries').get('quenvel_config');
+          get.onsuccess = () => {
+            db.close();
+            resolve((get.result as string | undefined) ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
   );
 }

@@ -11,14 +11,15 @@ const ENTRIES = 'entries';
  * what it still holds moves over at the first read, and leaves it only once the move has
  * committed.
  */
-export function createIndexedDbKeyValue(
-  legacy: Storage | null = reachableLocalStorage(),
-): KeyValueStore {
+export function createIndexedDbKeyValue({
+  legacy = reachableLocalStorage(),
+  databaseName = DB_NAME,
+}: { legacy?: Storage | null; databaseName?: string } = {}): KeyValueStore {
   let opened: Promise<IDBDatabase> | null = null;
   let loaded: Promise<Map<string, string>> | null = null;
 
   const database = () =>
-    (opened ??= openIndexedDb(DB_NAME, 1, (db) => db.createObjectStore(ENTRIES)).catch(
+    (opened ??= openIndexedDb(databaseName, 1, (db) => db.createObjectStore(ENTRIES)).catch(
       (error: unknown) => {
         opened = null;
         throw error;

@@ -1,8 +1,11 @@
 import { argon2id } from 'hash-wasm';
 import { describe, expect, it } from 'vitest';
+import { DatabaseDamagedError } from '../database';
 import { FileNotFoundError } from '../fileSystem';
 import { createWebPlatform } from '.';
+import { replacePoolFileBytes } from './fixtures/poolFile';
 import { readAllSecretRecords } from './fixtures/rawIndexedDb';
+import { createIndexedDbKeyValue } from './indexedDbKeyValue';
 
 const platform = createWebPlatform();
 
@@ -21,8 +24,34 @@ describe('secure store', () => {
     expect(dump).not.toContain(secret);
     expect(dump).not.toContain(secret.slice(11));
 
+    expect(await platform.secureStore.names()).toContain('encryptionKey');
     await platform.secureStore.removeItem('encryptionKey');
     expect(await platform.secureStore.getItem('encryptionKey')).toBeNull();
+    expect(await platform.secureStore.names()).not.toContain('encryptionKey');
+  });
+});
+
+describe('key-value store', () => {
+  it('moves what local storage holds into IndexedDB, where an entry already there wins', async () => {
+    const databaseName = `kv-test-${crypto.randomUUID()}`;
+    const first = createIndexedDbKeyValue({ legacy: null, databaseName });
+    await first.setItem('kept', 'newer');
+
+    localStorage.clear();
+    localStorage.setItem('moved', 'from local storage');
+    localStorage.setItem('kept', 'older');
+    const store = createIndexedDbKeyValue({ legacy: localStorage, databaseName });
+    expect(await store.getItem('moved')).toBe('from local storage');
+    expect(await store.getItem('kept')).toBe('newer');
+    expect(localStorage.length).toBe(0);
+
+    // A new store reads what the first one wrote, from disk rather than from its memory.
+    await store.removeItem('kept');
+    const reread = createIndexedDbKeyValue({ legacy: localStorage, databaseName });
+    expect(await reread.getItem('moved')).toBe('from local storage');
+    expect(await reread.getItem('kept')).toBeNull();
+    await reread.clear();
+    expect(await createIndexedDbKeyValue({ databaseName }).getItem('moved')).toBeNull();
   });
 });
 
@@ -80,6 +109,30 @@ describe('database worker', () => {
     expect(await db.query('SELECT n FROM t WHERE id = ?', [hostile])).toEqual([{ n: 1 }]);
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow('Database handle already released.');
+  });
+});
+
+describe('a damaged database file', () => {
+  it('is reported as damaged, can be read out as it is, and can be deleted', async () => {
+    const name = 'damage-test.db';
+    await platform.database.destroy(name);
+    const db = await platform.database.open(name);
+    await db.run('CREATE TABLE t (v TEXT)');
+    await db.close();
+    const garbage = Array.from({ length: 8192 }, (_, i) => (i * 7) % 251);
+    expect(await replacePoolFileBytes([name, garbage])).toBe(true);
+
+    const damaged = await platform.database.open(name);
+    const failure = await damaged.query('SELECT * FROM t').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseDamagedError);
+    expect((failure as Error).message).toMatch(/not a database/);
+    await damaged.close();
+
+    expect([...(await platform.database.exportFile(name))]).toEqual(garbage);
+    await platform.database.destroy(name);
+    const fresh = await platform.database.open(name);
+    expect(await fresh.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    await fresh.close();
   });
 });
 

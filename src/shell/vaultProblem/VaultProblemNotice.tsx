@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { IconBadge } from '../components/IconBadge';
+import type { GlyphName } from '../icons/glyphs';
+import styles from './VaultProblemNotice.module.css';
+
+/** Shown instead of the app while the vault cannot be opened; `children` are the ways out. */
+export function VaultProblemNotice({
+  icon = 'lock-closed',
+  title,
+  message,
+  detail,
+  children,
+  onReload,
+}: {
+  icon?: GlyphName;
+  title: string;
+  message: string;
+  detail?: string;
+  children?: ReactNode;
+  onReload: () => void;
+}) {
+  return (
+    <main className={styles.notice} role="alert">
+      <IconBadge icon={icon} size={72} />
+      <h1 className={styles.title}>{title}</h1>
+      <p className={styles.text}>{message}</p>
+      {detail && <p className={styles.detail}>{detail}</p>}
+      <div className={styles.actions}>
+        {children}
+        <button type="button" className={styles.primary} onClick={onReload}>
+          Reload
+        </button>
+      </div>
+    </main>
+  );
+}
+
+export const noticeStyles = styles;
