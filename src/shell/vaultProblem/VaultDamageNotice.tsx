@@ -69,7 +69,8 @@ export function VaultDamageNotice({
     <VaultProblemNotice
       icon="warning"
       title={DAMAGE_TITLE}
-      message={`${DAMAGE_MESSAGES[damage]} ${DAMAGE_WAYS_OUT}`}
+      message={DAMAGE_MESSAGES[damage]}
+      advice={DAMAGE_WAYS_OUT}
       onReload={() => platform.shell.reload()}
     >
       <button

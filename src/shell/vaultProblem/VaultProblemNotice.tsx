@@ -8,6 +8,7 @@ export function VaultProblemNotice({
   icon = 'lock-closed',
   title,
   message,
+  advice,
   detail,
   children,
   onReload,
@@ -15,6 +16,8 @@ export function VaultProblemNotice({
   icon?: GlyphName;
   title: string;
   message: string;
+  /** What the user can do about it. */
+  advice?: string;
   detail?: string;
   children?: ReactNode;
   onReload: () => void;
@@ -24,6 +27,7 @@ export function VaultProblemNotice({
       <IconBadge icon={icon} size={72} />
       <h1 className={styles.title}>{title}</h1>
       <p className={styles.text}>{message}</p>
+      {advice && <p className={styles.text}>{advice}</p>}
       {detail && <p className={styles.detail}>{detail}</p>}
       <div className={styles.actions}>
         {children}
