@@ -2,9 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+const crashPort = port + 1;
 
 export default defineConfig({
-  testDir: 'tests/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   forbidOnly: true,
@@ -12,19 +12,41 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  use: {
-    ...devices['Pixel 7'],
-    browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    baseURL: `http://localhost:${port}`,
-    launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs() },
-    trace: 'off',
-  },
-  webServer: {
-    command: 'node scripts/serve.mjs',
-    env: { PORT: String(port) },
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  projects: [
+    {
+      // What a user does, in the built app.
+      name: 'journeys',
+      testDir: 'tests/e2e',
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+        baseURL: `http://localhost:${port}`,
+        launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs() },
+        trace: 'off',
+      },
+    },
+    {
+      // The browser killed at chosen points, in the build whose store writes can be stopped.
+      name: 'crash',
+      testDir: 'tests/crash',
+      use: { baseURL: `http://localhost:${crashPort}`, actionTimeout: 15_000 },
+    },
+  ],
+  webServer: [
+    {
+      command: 'node scripts/serve.mjs',
+      env: { PORT: String(port) },
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: 'node scripts/serve.mjs',
+      env: { PORT: String(crashPort), SERVE_DIR: 'dist-crash' },
+      url: `http://localhost:${crashPort}/`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
 });

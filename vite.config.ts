@@ -43,9 +43,4 @@ export default defineConfig({
       },
     }),
   ],
-  build: {
-    target: 'es2022',
-    // Inlined fonts or WebAssembly become data: URLs, which the page's policy refuses.
-    assetsInlineLimit: (file) => (/\.(woff2?|wasm)$/.test(file) ? false : undefined),
-  },
 });

@@ -16,4 +16,9 @@ export const sharedViteConfig = {
       'hash-wasm',
     ],
   },
+  build: {
+    target: 'es2022',
+    // Inlined fonts or WebAssembly become data: URLs, which the page's policy refuses.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|wasm)$/.test(file) ? false : undefined),
+  },
 } satisfies UserConfig;

@@ -2,6 +2,7 @@
 // address bar's route paths survive a reload.
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
@@ -20,7 +21,9 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export function startServer({ port, root = fileURLToPath(new URL('../dist', import.meta.url)) }) {
+const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
+
+export function startServer({ port, root = DEFAULT_ROOT }) {
   if (!existsSync(root)) {
     throw new Error(`Nothing to serve: ${root} is missing. Run \`npm run build\` first.`);
   }
@@ -47,11 +50,15 @@ export function startServer({ port, root = fileURLToPath(new URL('../dist', impo
   });
 }
 
-/** Serves on PORT (4173 unless set), prints the address and stops on Ctrl-C. */
+/**
+ * Serves on PORT (4173 unless set), prints the address and stops on Ctrl-C. SERVE_DIR serves
+ * another build (the crash tests' one) instead of dist/.
+ */
 export async function runServer() {
   const port = Number(process.env.PORT ?? 4173);
+  const root = process.env.SERVE_DIR ? resolve(process.env.SERVE_DIR) : DEFAULT_ROOT;
   try {
-    const server = await startServer({ port });
+    const server = await startServer({ port, root });
     console.log(`Quenvel is running at http://localhost:${port}/  (Ctrl-C stops it)`);
     const stop = () => server.close(() => process.exit(0));
     process.on('SIGINT', stop);

@@ -10,6 +10,7 @@ const steps = [
   ['unit tests', ['run', 'test:unit']],
   ['browser tests', ['run', 'test:browser']],
   ['build', ['run', 'build']],
+  ['crash-test build', ['run', 'build:crash']],
   ['journeys', ['run', 'test:e2e']],
 ];
 

@@ -10,9 +10,27 @@ const pathOf = (page: Page) => decodeURI(new URL(page.url()).pathname);
  */
 export async function createVault(
   page: Page,
-  { password, name }: { password: string; name?: string },
+  options: { password: string; name?: string },
 ): Promise<{ recoveryKey: string }> {
   await page.goto('/(auth)/onboarding');
+  return completeWizard(page, options);
+}
+
+/** The wizard's steps, from its first screen (already open) to the home tab. */
+export async function completeWizard(
+  page: Page,
+  options: { password: string; name?: string },
+): Promise<{ recoveryKey: string }> {
+  const recoveryKey = await fillWizard(page, options);
+  await expect.poll(() => pathOf(page)).toBe('/(tabs)/home');
+  return { recoveryKey };
+}
+
+/** The wizard's steps up to the press of "Start Journaling"; gives the recovery key shown. */
+export async function fillWizard(
+  page: Page,
+  { password, name }: { password: string; name?: string },
+): Promise<string> {
   await page.getByRole('button', { name: 'I Understand, Next' }).click();
   await page.getByLabel('Vault Password').fill(password);
   await page.getByLabel('Confirm Password').fill(password);
@@ -25,6 +43,5 @@ export async function createVault(
 
   if (name !== undefined) await page.getByLabel('Full Name').fill(name);
   await page.getByRole('button', { name: 'Start Journaling' }).click();
-  await expect.poll(() => pathOf(page)).toBe('/(tabs)/home');
-  return { recoveryKey };
+  return recoveryKey;
 }

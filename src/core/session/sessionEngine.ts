@@ -129,6 +129,8 @@ export function createSessionEngine({
   let started = false;
   /** Start-up clean-up; operations that create or erase a vault wait for it. */
   let tidied: Promise<void> = Promise.resolve();
+  let markStarted!: () => void;
+  const startCalled = new Promise<void>((resolve) => (markStarted = resolve));
   const listeners = new Set<() => void>();
   let cached: {
     cellState: unknown;
@@ -237,7 +239,7 @@ export function createSessionEngine({
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    settled: () => tidied,
+    settled: () => startCalled.then(() => tidied),
     start() {
       if (started) return;
       started = true;
@@ -256,6 +258,7 @@ export function createSessionEngine({
         .catch((error: unknown) =>
           console.error('Cleaning up after an interrupted write failed', error),
         );
+      markStarted();
     },
 
     async signIn(password) {

@@ -1,0 +1,40 @@
+// The app as main.tsx builds it, with a hook around every store write. Built only for the
+// crash tests: a test names a write (`window.crashAt`), and the app stops for good right
+// there, after logging the write, so the test can kill the browser at exactly that point.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppServices } from '../../../src/appServices';
+import { createWebPlatform } from '../../../src/platform/web';
+import { SCREENS } from '../../../src/screens';
+import { App } from '../../../src/shell/App';
+import { createNavigator } from '../../../src/shell/navigation/navigator';
+import '../../../src/shell/theme/theme.css';
+import '../../../src/shell/global.css';
+import { withStoreHooks } from './storeHooks';
+
+interface HarnessWindow {
+  /** The marker of the write to stop at, or its beginning. */
+  crashAt?: string;
+  /** The session, for steps that have no screen yet. */
+  quenvelSession?: unknown;
+}
+const harness = window as unknown as HarnessWindow;
+
+const platform = withStoreHooks(createWebPlatform(), async (phase, write) => {
+  const marker = `${phase} ${write}`;
+  console.info(`store-write: ${marker}`);
+  if (harness.crashAt && marker.startsWith(harness.crashAt)) {
+    harness.crashAt = undefined;
+    console.info(`store-stopped: ${marker}`);
+    await new Promise<never>(() => undefined);
+  }
+});
+const services = createAppServices(platform);
+harness.quenvelSession = services.session;
+const navigator = createNavigator(platform.history);
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App services={services} navigator={navigator} screens={SCREENS} />
+  </StrictMode>,
+);

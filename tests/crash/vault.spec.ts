@@ -1,0 +1,284 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { completeWizard, fillWizard } from '../e2e/createVault';
+import { CrashableBrowser } from './crashableBrowser';
+
+// Each case kills Chromium (SIGKILL to the whole browser) either right after an operation
+// showed its success or at a chosen write inside it, restarts it on the same profile, and
+// checks that the vault is in the state from before the operation or after it, whole: the
+// secrets that state needs and no others, the password that opens it, the recovery key shown.
+
+const PASSWORD = 'first-password';
+const NEW_PASSWORD = 'second-password';
+
+type VaultState = 'none' | 'locked' | 'unlocked';
+
+interface HarnessSession {
+  settled(): Promise<void>;
+  getState(): { session: unknown; config: { isOnboarded: boolean; prefersDarkMode: boolean } };
+  setPrefersDarkMode(value: boolean): Promise<void>;
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+
+/** The session's state once its start-up work is done, and the screen that shows it. */
+async function settledState(page: Page): Promise<{ state: VaultState; dark: boolean }> {
+  const found = await page.evaluate(async () => {
+    const session = (window as unknown as { quenvelSession: HarnessSession }).quenvelSession;
+    await session.settled();
+    const { session: open, config } = session.getState();
+    const state: VaultState = open ? 'unlocked' : config.isOnboarded ? 'locked' : 'none';
+    return { state, dark: config.prefersDarkMode };
+  });
+  const screen = {
+    none: page.getByRole('button', { name: 'Create Vault' }),
+    locked: page.getByRole('button', { name: 'Unlock Vault' }),
+    unlocked: tab(page, 'Home'),
+  }[found.state];
+  await expect(screen).toBeVisible();
+  return found;
+}
+
+/** Names of the app's entries in the secure store, read around the app. */
+function secureEntryNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('quenvel-secure');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('secrets')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).filter((name) => name.startsWith('quenvel.')));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+const ENTRIES_OF: Record<VaultState, RegExp[]> = {
+  none: [],
+  locked: [/^quenvel\.recoveryKey\.\w+$/],
+  unlocked: [/^quenvel\.encryptionKey\.\w+$/, /^quenvel\.recoveryKey\.\w+$/],
+};
+
+/** Opens Settings with its vault section showing. */
+async function openVaultSecurity(page: Page) {
+  await tab(page, 'Settings').click();
+  const section = page.getByRole('button', { name: /^Vault Security/ });
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+}
+
+async function lock(page: Page) {
+  await openVaultSecurity(page);
+  await page.getByRole('button', { name: 'Lock Vault' }).click();
+}
+
+/** Tries a password from the welcome or unlock screen; true when it opened the vault. */
+async function opensWith(page: Page, password: string): Promise<boolean> {
+  // An earlier refusal's toast must not answer for this try.
+  await expect(page.locator('[aria-live="polite"] > *')).toHaveCount(0);
+  const welcome = page.getByRole('button', { name: 'Unlock Vault' });
+  if (!(await page.getByRole('heading', { name: 'Vault Login' }).isVisible()))
+    await welcome.click();
+  const field = page.getByPlaceholder('Password', { exact: true });
+  await field.fill(password);
+  await field.press('Enter');
+  const opened = tab(page, 'Home');
+  const refused = page.getByText('Invalid password. Please try again.');
+  await expect(opened.or(refused)).toBeVisible();
+  return opened.isVisible();
+}
+
+/** The recovery key Settings shows, without the blanks of its grouping. */
+async function recoveryKeyInSettings(page: Page): Promise<string> {
+  await openVaultSecurity(page);
+  await page.getByRole('button', { name: /^Recovery Key/ }).click();
+  const shown = page.getByRole('dialog', { name: 'Recovery Key' }).getByRole('paragraph');
+  await expect(shown.first()).toBeVisible();
+  const texts = await shown.allInnerTexts();
+  const key = texts.map((t) => t.replace(/\s/g, '')).find((t) => /^[A-Z2-9]{24}$/.test(t));
+  expect(key, `a recovery key among ${JSON.stringify(texts)}`).toBeDefined();
+  await page.getByRole('button', { name: 'Close' }).click();
+  return key!;
+}
+
+interface Operation {
+  /** Brings a new vault to the state before the operation; gives its recovery key. */
+  setup(browser: CrashableBrowser): Promise<string | null>;
+  /** The user's action, without waiting for its outcome; may give the recovery key shown. */
+  act(page: Page, recoveryKey: string | null): Promise<string | void>;
+  /** What the screen shows once the operation has succeeded. */
+  success(page: Page): Locator;
+  before: VaultState;
+  after: VaultState;
+  /** Writes inside the operation to stop at, each with the state it must leave. */
+  stops: [string, 'before' | 'after'][];
+}
+
+async function newVault(browser: CrashableBrowser): Promise<string> {
+  await browser.page.goto(browser.url('/(auth)/onboarding'));
+  return (await completeWizard(browser.page, { password: PASSWORD })).recoveryKey;
+}
+
+async function lockedVault(browser: CrashableBrowser): Promise<string> {
+  const key = await newVault(browser);
+  await lock(browser.page);
+  await expect(browser.page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
+  return key;
+}
+
+const homeTab = (page: Page) => tab(page, 'Home');
+// Stopped before its configuration is stored, an operation has not succeeded: it shows nothing.
+const BEFORE_CONFIG: [string, 'before'] = ['before keyValue.setItem quenvel_config', 'before'];
+
+const OPERATIONS: Record<string, Operation> = {
+  'creating a vault': {
+    setup: async (b) => {
+      await b.page.goto(b.url('/(auth)/onboarding'));
+      return null;
+    },
+    act: (page) => fillWizard(page, { password: PASSWORD }),
+    success: homeTab,
+    before: 'none',
+    after: 'unlocked',
+    stops: [
+      ['after database.transaction', 'before'],
+      ['after secureStore.setItem quenvel.recoveryKey', 'before'],
+      BEFORE_CONFIG,
+      ['after keyValue.setItem quenvel_config', 'after'],
+    ],
+  },
+  unlocking: {
+    setup: lockedVault,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Unlock Vault' }).click();
+      await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+      await page.getByPlaceholder('Password', { exact: true }).press('Enter');
+    },
+    success: homeTab,
+    before: 'locked',
+    after: 'unlocked',
+    stops: [
+      ['after secureStore.setItem quenvel.recoveryKey', 'before'],
+      BEFORE_CONFIG,
+      ['after keyValue.setItem quenvel_config', 'after'],
+    ],
+  },
+  locking: {
+    setup: newVault,
+    act: lock,
+    success: (page) => page.getByRole('button', { name: 'Unlock Vault' }),
+    before: 'unlocked',
+    after: 'locked',
+    stops: [
+      ['after secureStore.setItem quenvel.recoveryKey', 'before'],
+      BEFORE_CONFIG,
+      ['after keyValue.setItem quenvel_config', 'after'],
+    ],
+  },
+  'resetting the password': {
+    setup: lockedVault,
+    act: async (page, recoveryKey) => {
+      await page.getByRole('button', { name: 'Unlock Vault' }).click();
+      await page.getByRole('button', { name: 'Forgot Password? Use Recovery Key' }).click();
+      await page.getByRole('textbox', { name: 'Recovery key' }).fill(recoveryKey!);
+      await page.getByRole('button', { name: 'Verify Recovery Key' }).click();
+      await page.getByPlaceholder('New password', { exact: true }).fill(NEW_PASSWORD);
+      await page.getByPlaceholder('Confirm new password').fill(NEW_PASSWORD);
+      await page.getByRole('button', { name: 'Set Password & Unlock' }).click();
+    },
+    success: (page) => page.getByText('Password reset. Vault unlocked.'),
+    before: 'locked',
+    after: 'unlocked',
+    stops: [['after secureStore.setItem quenvel.recoveryKey', 'before'], BEFORE_CONFIG],
+  },
+  // Settings has no switch for it yet; the session's own setter is what a switch will call.
+  'setting a preference': {
+    setup: newVault,
+    act: (page) =>
+      page.evaluate(() => {
+        const session = (window as unknown as { quenvelSession: HarnessSession }).quenvelSession;
+        void session.setPrefersDarkMode(true);
+      }),
+    success: (page) => page.locator('[data-theme="dark"]'),
+    before: 'unlocked',
+    after: 'unlocked',
+    stops: [BEFORE_CONFIG],
+  },
+};
+
+for (const [name, operation] of Object.entries(OPERATIONS)) {
+  const points: [string | null, 'before' | 'after'][] = [[null, 'after'], ...operation.stops];
+  for (const [stopAt, outcome] of points) {
+    const title = stopAt
+      ? `${name}, killed at "${stopAt}": the state ${outcome} it`
+      : `${name}, killed right after its success: kept`;
+
+    test(title, async ({ baseURL }) => {
+      const profile = CrashableBrowser.newProfile();
+      let browser = await CrashableBrowser.launch(profile.dir, baseURL!);
+      try {
+        let recoveryKey = await operation.setup(browser);
+        if (stopAt) await browser.stopAt(stopAt);
+        const stopped = stopAt ? browser.stopped() : null;
+        recoveryKey = (await operation.act(browser.page, recoveryKey)) || recoveryKey;
+        if (stopped) {
+          await stopped;
+          if (outcome === 'before') {
+            // Whatever the page was about to draw has been drawn.
+            await browser.page.evaluate(
+              () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+            );
+            await expect(operation.success(browser.page)).toHaveCount(0);
+          }
+        } else {
+          await expect(operation.success(browser.page)).toBeVisible();
+        }
+        await browser.kill();
+
+        browser = await CrashableBrowser.launch(profile.dir, baseURL!);
+        await browser.page.goto(browser.url('/'));
+        const page = browser.page;
+        const expected = outcome === 'after' ? operation.after : operation.before;
+        const found = await settledState(page);
+        expect(found.state).toBe(expected);
+        if (name === 'setting a preference') expect(found.dark).toBe(outcome === 'after');
+
+        const entries = await secureEntryNames(page);
+        expect(entries).toHaveLength(ENTRIES_OF[expected].length);
+        for (const pattern of ENTRIES_OF[expected]) {
+          expect(
+            entries.some((entry) => pattern.test(entry)),
+            `${pattern} in ${entries}`,
+          ).toBe(true);
+        }
+        if (expected === 'none') return;
+
+        // The password of the state found opens it, and its recovery key shows in Settings.
+        const reset = name === 'resetting the password';
+        if (expected === 'unlocked') {
+          expect(await recoveryKeyInSettings(page)).toBe(recoveryKey);
+          if (!reset) return;
+          await lock(page);
+        }
+        const right = reset && outcome === 'after' ? NEW_PASSWORD : PASSWORD;
+        const wrong = right === PASSWORD ? NEW_PASSWORD : PASSWORD;
+        if (reset) expect(await opensWith(page, wrong)).toBe(false);
+        expect(await opensWith(page, right)).toBe(true);
+        expect(await recoveryKeyInSettings(page)).toBe(recoveryKey);
+      } finally {
+        await browser.close();
+        profile.remove();
+      }
+    });
+  }
+}
