@@ -96,7 +96,7 @@ export class CrashableBrowser {
     await this.browser.close().catch(() => undefined);
   }
 
-  /** An orderly end, for a browser the test is done with. */
+  /** Ends the browser if it still runs. */
   async close(): Promise<void> {
     await this.browser.close().catch(() => undefined);
     if (this.process.exitCode === null && this.process.signalCode === null) {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { completeWizard, fillWizard } from '../e2e/createVault';
 import { CrashableBrowser } from './crashableBrowser';
 
@@ -6,6 +6,24 @@ import { CrashableBrowser } from './crashableBrowser';
 // showed its success or at a chosen write inside it, restarts it on the same profile, and
 // checks that the vault is in the state from before the operation or after it, whole: the
 // secrets that state needs and no others, the password that opens it, the recovery key shown.
+
+/**
+ * `launch` starts Chromium on the test's own profile; every browser it started is killed and
+ * the profile removed when the test ends, however it ends.
+ */
+const test = base.extend<{ launch: () => Promise<CrashableBrowser> }>({
+  launch: async ({ baseURL }, use) => {
+    const profile = CrashableBrowser.newProfile();
+    const started: CrashableBrowser[] = [];
+    await use(async () => {
+      const browser = await CrashableBrowser.launch(profile.dir, baseURL!);
+      started.push(browser);
+      return browser;
+    });
+    for (const browser of started) await browser.close();
+    profile.remove();
+  },
+});
 
 const PASSWORD = 'first-password';
 const NEW_PASSWORD = 'second-password';
@@ -223,62 +241,56 @@ for (const [name, operation] of Object.entries(OPERATIONS)) {
       ? `${name}, killed at "${stopAt}": the state ${outcome} it`
       : `${name}, killed right after its success: kept`;
 
-    test(title, async ({ baseURL }) => {
-      const profile = CrashableBrowser.newProfile();
-      let browser = await CrashableBrowser.launch(profile.dir, baseURL!);
-      try {
-        let recoveryKey = await operation.setup(browser);
-        if (stopAt) await browser.stopAt(stopAt);
-        const stopped = stopAt ? browser.stopped() : null;
-        recoveryKey = (await operation.act(browser.page, recoveryKey)) || recoveryKey;
-        if (stopped) {
-          await stopped;
-          if (outcome === 'before') {
-            // Whatever the page was about to draw has been drawn.
-            await browser.page.evaluate(
-              () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
-            );
-            await expect(operation.success(browser.page)).toHaveCount(0);
-          }
-        } else {
-          await expect(operation.success(browser.page)).toBeVisible();
+    test(title, async ({ launch }) => {
+      let browser = await launch();
+      let recoveryKey = await operation.setup(browser);
+      if (stopAt) await browser.stopAt(stopAt);
+      const stopped = stopAt ? browser.stopped() : null;
+      recoveryKey = (await operation.act(browser.page, recoveryKey)) || recoveryKey;
+      if (stopped) {
+        await stopped;
+        if (outcome === 'before') {
+          // Whatever the page was about to draw has been drawn.
+          await browser.page.evaluate(
+            () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+          );
+          await expect(operation.success(browser.page)).toHaveCount(0);
         }
-        await browser.kill();
-
-        browser = await CrashableBrowser.launch(profile.dir, baseURL!);
-        await browser.page.goto(browser.url('/'));
-        const page = browser.page;
-        const expected = outcome === 'after' ? operation.after : operation.before;
-        const found = await settledState(page);
-        expect(found.state).toBe(expected);
-        if (name === 'setting a preference') expect(found.dark).toBe(outcome === 'after');
-
-        const entries = await secureEntryNames(page);
-        expect(entries).toHaveLength(ENTRIES_OF[expected].length);
-        for (const pattern of ENTRIES_OF[expected]) {
-          expect(
-            entries.some((entry) => pattern.test(entry)),
-            `${pattern} in ${entries}`,
-          ).toBe(true);
-        }
-        if (expected === 'none') return;
-
-        // The password of the state found opens it, and its recovery key shows in Settings.
-        const reset = name === 'resetting the password';
-        if (expected === 'unlocked') {
-          expect(await recoveryKeyInSettings(page)).toBe(recoveryKey);
-          if (!reset) return;
-          await lock(page);
-        }
-        const right = reset && outcome === 'after' ? NEW_PASSWORD : PASSWORD;
-        const wrong = right === PASSWORD ? NEW_PASSWORD : PASSWORD;
-        if (reset) expect(await opensWith(page, wrong)).toBe(false);
-        expect(await opensWith(page, right)).toBe(true);
-        expect(await recoveryKeyInSettings(page)).toBe(recoveryKey);
-      } finally {
-        await browser.close();
-        profile.remove();
+      } else {
+        await expect(operation.success(browser.page)).toBeVisible();
       }
+      await browser.kill();
+
+      browser = await launch();
+      const page = browser.page;
+      await page.goto(browser.url('/'));
+      const expected = outcome === 'after' ? operation.after : operation.before;
+      const found = await settledState(page);
+      expect(found.state).toBe(expected);
+      if (name === 'setting a preference') expect(found.dark).toBe(outcome === 'after');
+
+      const entries = await secureEntryNames(page);
+      expect(entries).toHaveLength(ENTRIES_OF[expected].length);
+      for (const pattern of ENTRIES_OF[expected]) {
+        expect(
+          entries.some((entry) => pattern.test(entry)),
+          `${pattern} in ${entries}`,
+        ).toBe(true);
+      }
+      if (expected === 'none') return;
+
+      // The password of the state found opens it, and its recovery key shows in Settings.
+      const reset = name === 'resetting the password';
+      if (expected === 'unlocked') {
+        expect(await recoveryKeyInSettings(page)).toBe(recoveryKey);
+        if (!reset) return;
+        await lock(page);
+      }
+      const right = reset && outcome === 'after' ? NEW_PASSWORD : PASSWORD;
+      const wrong = right === PASSWORD ? NEW_PASSWORD : PASSWORD;
+      if (reset) expect(await opensWith(page, wrong)).toBe(false);
+      expect(await opensWith(page, right)).toBe(true);
+      expect(await recoveryKeyInSettings(page)).toBe(recoveryKey);
     });
   }
 }
