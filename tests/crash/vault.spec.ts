@@ -12,10 +12,10 @@ import { CrashableBrowser } from './crashableBrowser';
  * the profile removed when the test ends, however it ends.
  */
 const test = base.extend<{ launch: () => Promise<CrashableBrowser> }>({
-  launch: async ({ baseURL }, use) => {
+  launch: async ({ baseURL }, provide) => {
     const profile = CrashableBrowser.newProfile();
     const started: CrashableBrowser[] = [];
-    await use(async () => {
+    await provide(async () => {
       const browser = await CrashableBrowser.launch(profile.dir, baseURL!);
       started.push(browser);
       return browser;

@@ -10,7 +10,7 @@ import { App } from '../../../src/shell/App';
 import { createNavigator } from '../../../src/shell/navigation/navigator';
 import '../../../src/shell/theme/theme.css';
 import '../../../src/shell/global.css';
-import { withStoreHooks } from './storeHooks';
+import { interceptStoreWrites } from '../../../src/testing/interceptStoreWrites';
 
 interface HarnessWindow {
   /** The marker of the write to stop at, or its beginning. */
@@ -20,14 +20,21 @@ interface HarnessWindow {
 }
 const harness = window as unknown as HarnessWindow;
 
-const platform = withStoreHooks(createWebPlatform(), async (phase, write) => {
-  const marker = `${phase} ${write}`;
+/** Logs the marker and, when it is the armed one, stops for good. */
+async function checkpoint(marker: string): Promise<void> {
   console.info(`store-write: ${marker}`);
   if (harness.crashAt && marker.startsWith(harness.crashAt)) {
     harness.crashAt = undefined;
     console.info(`store-stopped: ${marker}`);
     await new Promise<never>(() => undefined);
   }
+}
+
+const platform = interceptStoreWrites(createWebPlatform(), async (label, write) => {
+  await checkpoint(`before ${label}`);
+  const result = await write();
+  await checkpoint(`after ${label}`);
+  return result;
 });
 const services = createAppServices(platform);
 harness.quenvelSession = services.session;
