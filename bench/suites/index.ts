@@ -1,9 +1,12 @@
 import type { Suite } from '../measure';
 import { crypto } from './crypto';
 import { records } from './records';
+import { storage } from './storage';
 
 /** Every suite, by name; `node` says whether it also runs on the memory platform in Node. */
 export const suites: Record<string, { run: Suite; node: boolean }> = {
   crypto: { run: crypto, node: true },
   records: { run: records, node: true },
+  // Durable writes mean nothing in memory: browser only.
+  storage: { run: storage, node: false },
 };
