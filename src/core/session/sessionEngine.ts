@@ -101,6 +101,9 @@ const KEY_CHECK_SAMPLES = 5;
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
 
+/** Why nothing is created over a vault whose configuration cannot be read. */
+export const DAMAGED_VAULT_MESSAGE = 'The vault on this device is damaged.';
+
 /** A vault operation's configuration must be on disk before the operation counts as done. */
 const DURABLE: WriteOptions = { showOnFailure: false };
 /** A preference (or a lock) holds for this run even when storing it fails. */
@@ -126,6 +129,8 @@ export function createSessionEngine({
   let profiles: Profile[] = [];
   let profilesTouched = false;
   let configDamaged = false;
+  /** Whether the start-up clean-up has had its say (it decides whether the text is damage). */
+  let tidyDone = false;
   let started = false;
   /** Start-up clean-up; operations that create or erase a vault wait for it. */
   let tidied: Promise<void> = Promise.resolve();
@@ -136,6 +141,7 @@ export function createSessionEngine({
     cellState: unknown;
     profiles: Profile[];
     configDamaged: boolean;
+    tidyDone: boolean;
     state: SessionState;
   } | null = null;
 
@@ -145,7 +151,8 @@ export function createSessionEngine({
       cached &&
       cached.cellState === cellState &&
       cached.profiles === profiles &&
-      cached.configDamaged === configDamaged
+      cached.configDamaged === configDamaged &&
+      cached.tidyDone === tidyDone
     ) {
       return cached.state;
     }
@@ -156,10 +163,12 @@ export function createSessionEngine({
       // Unlocked means the master key is at hand: a stored "logged in" flag whose key was lost
       // (the browser dropped the secure store) would let records be written unencrypted.
       session: config.isLoggedIn === true && Boolean(config.encryptionKey) ? UNLOCKED : null,
-      isLoading: cellState.loading,
+      // An unreadable text is either damage or nothing: no screen may offer a new vault over
+      // it until the clean-up has looked for the vault's rows.
+      isLoading: cellState.loading || (!tidyDone && isUnreadableConfigText(cellState.text)),
       configDamaged,
     };
-    cached = { cellState, profiles, configDamaged, state };
+    cached = { cellState, profiles, configDamaged, tidyDone, state };
     return state;
   }
 
@@ -257,7 +266,11 @@ export function createSessionEngine({
         .then(([, holdsVault]) => (holdsVault ? tidyInterruptedWork() : undefined))
         .catch((error: unknown) =>
           console.error('Cleaning up after an interrupted write failed', error),
-        );
+        )
+        .finally(() => {
+          tidyDone = true;
+          notify();
+        });
       markStarted();
     },
 
@@ -337,6 +350,7 @@ export function createSessionEngine({
 
     async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
       await tidied;
+      if (configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
       await database.profiles.replaceProfiles(list);
       setProfiles([...list]);
       const now = clock.now();

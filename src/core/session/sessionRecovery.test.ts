@@ -130,8 +130,27 @@ describe('at start', () => {
     platform.keyValue.entries.set(CONFIG_KEY, text);
     const secrets = new Map(platform.secureStore.entries);
 
-    const services = await started(platform);
+    const services = createTestServices(platform);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const list = services.database.profiles.getProfiles.bind(services.database.profiles);
+    vi.spyOn(services.database.profiles, 'getProfiles').mockImplementationOnce(async () => {
+      await held;
+      return list();
+    });
+    services.session.start();
+    // Not offered as "no vault" while the clean-up looks for the vault's rows.
+    await vi.waitFor(() => expect(services.configCell.getState().loading).toBe(false));
+    expect(services.session.getState().isLoading).toBe(true);
+    release();
+    await services.session.settled();
     expect(services.session.getState()).toMatchObject({ configDamaged: true, isLoading: false });
+    await expect(
+      services.session.completeOnboarding({
+        ...(await createVaultKeys(services.crypto, PASSWORD)),
+        profiles: [{ ...me, id: 'other' }],
+      }),
+    ).rejects.toThrow('damaged');
     expect(platform.keyValue.entries.get(CONFIG_KEY)).toBe(text);
     expect(platform.secureStore.entries).toEqual(secrets);
     expect(await services.database.profiles.getProfiles()).toHaveLength(1);
