@@ -240,3 +240,26 @@ describe('failures', () => {
     });
   });
 });
+
+describe('saveRecords', () => {
+  it('stores in transactions up to the first refused record, and reports progress', async () => {
+    const services = createTestServices();
+    const key = services.crypto.generateMasterKey();
+    const good = Array.from({ length: 300 }, (_, i) => stat({ id: `g${i}` }));
+    const refused = stat({ id: 'bad', data: { values: {}, timestamp: 1 } });
+    const after = stat({ id: 'after' });
+    const transactions = vi.spyOn(services.database.records, 'upsertRecords');
+    const progress: number[] = [];
+
+    await expect(
+      services.records.saveRecords([...good, refused, after], key, (saved) => progress.push(saved)),
+    ).rejects.toThrow('Measurement value is required.');
+    const stored = await services.records.getRecords('p1', key);
+    expect(stored.map((r) => r.id).sort()).toEqual(good.map((r) => r.id).sort());
+    expect(stored.every((r) => typeof r.data === 'object')).toBe(true);
+    expect(transactions).toHaveBeenCalledTimes(2);
+    expect(progress).toEqual([250, 300]);
+
+    expect(await services.records.saveRecords([after], key)).toBe(1);
+  });
+});

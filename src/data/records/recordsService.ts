@@ -31,8 +31,21 @@ export interface RecordsService {
     record: RecordInput<D>,
     masterKey?: string,
   ): Promise<HealthRecord<D>>;
+  /**
+   * Saves records in order, written in transactions of a few hundred. The first record that
+   * is refused stops it: the ones before it are stored, it and the rest are not, and its
+   * message is raised. Resolves with how many were stored.
+   */
+  saveRecords(
+    records: readonly RecordInput[],
+    masterKey?: string,
+    onProgress?: (saved: number, total: number) => void,
+  ): Promise<number>;
   deleteRecord(id: string): Promise<void>;
 }
+
+/** How many records go into one transaction of `saveRecords`. */
+export const SAVE_BATCH_SIZE = 250;
 
 export interface RecordsServiceDeps {
   store: RecordsStore;
@@ -97,64 +110,110 @@ export function createRecordsService({
     return row.data;
   }
 
+  /** Validates a record and turns it into its row: encrypted with the key, stamped now. */
+  async function prepare<D extends RecordData>(record: RecordInput<D>, masterKey?: string) {
+    const problem = findRecordProblem(record);
+    if (problem) throw new Error(problem);
+
+    const now = clock.now();
+    const createdAt = record.createdAt || now;
+    const encryptionVersion = record.encryptionVersion || 1;
+    const mode = record.createdAt ? 'update' : 'create';
+
+    let data: string;
+    let dataType: DataType;
+    let updatedAt = now;
+    if (typeof record.data === 'string') {
+      ({ data, updatedAt } = await encodeCiphertext(record, record.data, now, masterKey));
+      dataType = looksLikeCiphertext(data) ? 'encrypted' : 'text';
+    } else if (masterKey) {
+      const ad = additionalData(record.profileId, record.type, now);
+      data = await crypto.encryptData(record.data, masterKey, ad);
+      dataType = 'encrypted';
+    } else {
+      data = JSON.stringify(record.data);
+      dataType = 'json';
+    }
+
+    const { id, profileId, type } = record;
+    // Log writes are queued in call order and not waited for, so a burst costs no more than
+    // a few file writes.
+    void logger.formSubmit('records', {
+      id,
+      profileId,
+      type,
+      mode,
+      fieldKeys: typeof record.data === 'string' ? [] : Object.keys(record.data),
+    });
+    const row: RecordRow = {
+      id,
+      profileId,
+      type,
+      data,
+      dataType,
+      createdAt,
+      updatedAt,
+      encryptionVersion,
+    };
+    const saved: HealthRecord<D> = {
+      ...record,
+      data: dataType === 'json' ? record.data : data,
+      createdAt,
+      updatedAt,
+      encryptionVersion,
+    };
+    return { row, saved };
+  }
+
   return {
     async saveRecord<D extends RecordData>(record: RecordInput<D>, masterKey?: string) {
-      const problem = findRecordProblem(record);
-      if (problem) throw new Error(problem);
-
-      const now = clock.now();
-      const createdAt = record.createdAt || now;
-      const encryptionVersion = record.encryptionVersion || 1;
-      const mode = record.createdAt ? 'update' : 'create';
-
-      let data: string;
-      let dataType: DataType;
-      let updatedAt = now;
-      if (typeof record.data === 'string') {
-        ({ data, updatedAt } = await encodeCiphertext(record, record.data, now, masterKey));
-        dataType = looksLikeCiphertext(data) ? 'encrypted' : 'text';
-      } else if (masterKey) {
-        const ad = additionalData(record.profileId, record.type, now);
-        data = await crypto.encryptData(record.data, masterKey, ad);
-        dataType = 'encrypted';
-      } else {
-        data = JSON.stringify(record.data);
-        dataType = 'json';
-      }
-
-      const { id, profileId, type } = record;
+      const { row, saved } = await prepare(record, masterKey);
+      const { id, profileId, type } = row;
       try {
-        // Log writes are queued in call order and not waited for, so a burst costs no more
-        // than a few file writes.
-        void logger.formSubmit('records', {
+        await store.upsertRecord(row);
+        void logger.info('records', 'record_saved', {
           id,
           profileId,
           type,
-          mode,
-          fieldKeys: typeof record.data === 'string' ? [] : Object.keys(record.data),
+          dataType: row.dataType,
         });
-        await store.upsertRecord({
-          id,
-          profileId,
-          type,
-          data,
-          dataType,
-          createdAt,
-          updatedAt,
-          encryptionVersion,
-        });
-        void logger.info('records', 'record_saved', { id, profileId, type, dataType });
       } catch (error) {
         void logger.error('records', 'save_record_failed', error, { id, profileId, type });
         throw error;
       }
-      return {
-        ...record,
-        data: dataType === 'json' ? record.data : data,
-        createdAt,
-        updatedAt,
-        encryptionVersion,
+      return saved;
+    },
+
+    async saveRecords(records, masterKey, onProgress) {
+      const rows: RecordRow[] = [];
+      let written = 0;
+      const flush = async () => {
+        const batch = rows.splice(0);
+        if (batch.length === 0) return;
+        try {
+          await store.upsertRecords(batch);
+        } catch (error) {
+          void logger.error('records', 'save_records_failed', error, { count: batch.length });
+          throw error;
+        }
+        written += batch.length;
+        void logger.info('records', 'records_saved', { count: batch.length });
+        onProgress?.(written, records.length);
       };
+      for (const record of records) {
+        let prepared: RecordRow;
+        try {
+          prepared = (await prepare(record, masterKey)).row;
+        } catch (error) {
+          // The records before a refused one are kept; none after it is looked at.
+          await flush();
+          throw error;
+        }
+        rows.push(prepared);
+        if (rows.length >= SAVE_BATCH_SIZE) await flush();
+      }
+      await flush();
+      return written;
     },
 
     async getRecords(profileId, masterKey) {
