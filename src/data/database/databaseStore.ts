@@ -32,6 +32,8 @@ export interface RecordsStore {
   /** Stores many rows in one transaction: all of them or none. */
   upsertRecords(rows: readonly RecordRow[]): Promise<void>;
   deleteRecord(id: string): Promise<void>;
+  /** The profile a stored record belongs to, or null when no record has that id. */
+  getRecordOwner(id: string): Promise<string | null>;
 }
 
 export interface DatabaseStore {
@@ -203,6 +205,12 @@ export function createDatabaseStore({
         for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
       }),
     deleteRecord: (id) => statement((db) => db.run('DELETE FROM records WHERE id = ?', [id])),
+    async getRecordOwner(id) {
+      const rows = await statement((db) =>
+        db.query<{ profileId: string }>('SELECT profileId FROM records WHERE id = ?', [id]),
+      );
+      return rows[0]?.profileId ?? null;
+    },
   };
 
   return {
