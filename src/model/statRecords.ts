@@ -16,7 +16,6 @@ export interface StatData {
 export interface StatRecordLike {
   id: string;
   data: unknown;
-  [other: string]: unknown;
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,5 +1,1 @@
-import { PendingScreen } from '../../PendingScreen';
-
-export function StatsScreen() {
-  return <PendingScreen title="Stats" />;
-}
+export { StatsScreen } from './stats/StatsScreen';

@@ -1,0 +1,42 @@
+import { useId, type ReactNode, type SyntheticEvent } from 'react';
+import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { Icon } from '../../../../shell/icons/Icon';
+import styles from './FullScreenPanel.module.css';
+
+/**
+ * A panel that slides in over the whole screen (a modal dialog: focus stays inside), with
+ * its title and a close cross; Escape closes it too.
+ */
+export function FullScreenPanel({
+  title,
+  onClose,
+  children,
+  footer,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  /** Stays at the bottom while the body scrolls. */
+  footer?: ReactNode;
+}) {
+  const dialog = useModalDialog();
+  const titleId = useId();
+  const onCancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    onClose();
+  };
+  return (
+    <dialog {...dialog} className={styles.panel} aria-labelledby={titleId} onCancel={onCancel}>
+      <div className={styles.head}>
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+          <Icon name="close" size={22} />
+        </button>
+      </div>
+      <div className={styles.body}>{children}</div>
+      {footer ? <div className={styles.footer}>{footer}</div> : null}
+    </dialog>
+  );
+}

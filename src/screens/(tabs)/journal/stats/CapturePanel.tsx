@@ -1,0 +1,95 @@
+import { useId } from 'react';
+import { DateTimeField } from '../../../../shell/components/DateTimeField';
+import { FullScreenPanel } from '../parts/FullScreenPanel';
+import { inputText, setInput, type CaptureState } from './captureForm';
+import styles from './StatsScreen.module.css';
+
+/** The capture form of one reading: the type's fields, when, context and notes. */
+export function CapturePanel({
+  state,
+  onChange,
+  onSave,
+  onClose,
+  saving,
+}: {
+  state: CaptureState;
+  onChange: (next: CaptureState) => void;
+  onSave: () => void;
+  onClose: () => void;
+  saving: boolean;
+}) {
+  const ids = useId();
+  const editing = state.editing !== null;
+  const type = state.type;
+  return (
+    <FullScreenPanel
+      title={editing ? 'Update Entry' : 'Capture Measurement'}
+      onClose={onClose}
+      footer={
+        <button
+          type="button"
+          className={styles.primary}
+          onClick={onSave}
+          disabled={saving}
+          aria-busy={saving}
+        >
+          {editing ? 'Update Measurement' : 'Save Measurement'}
+        </button>
+      }
+    >
+      {type ? (
+        <form
+          className={styles.form}
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSave();
+          }}
+        >
+          <div className={styles.category}>
+            <span className={styles.caption}>Category</span>
+            <span className={styles.categoryName}>{type.name}</span>
+          </div>
+          {type.fields.map((field) => (
+            <label key={field.key} className={styles.field}>
+              <span className={styles.caption}>{`${field.label} (${field.unit})`}</span>
+              <input
+                className={styles.input}
+                inputMode="decimal"
+                placeholder={`Enter ${field.label}`}
+                value={inputText(state, field.key)}
+                onChange={(event) => onChange(setInput(state, field.key, event.target.value))}
+              />
+            </label>
+          ))}
+          <DateTimeField
+            label="Timestamp"
+            dateLabel="Date"
+            timeLabel="Time"
+            value={state.dateTime}
+            onChange={(dateTime) => onChange({ ...state, dateTime })}
+          />
+          <label className={styles.field}>
+            <span className={styles.caption}>Context</span>
+            <input
+              className={styles.input}
+              placeholder="e.g. Post meal, morning"
+              value={state.context}
+              onChange={(event) => onChange({ ...state, context: event.target.value })}
+            />
+          </label>
+          <label className={styles.field} htmlFor={`${ids}-notes`}>
+            <span className={styles.caption}>Notes</span>
+            <textarea
+              id={`${ids}-notes`}
+              className={`${styles.input} ${styles.notes}`}
+              placeholder="Extra notes"
+              rows={3}
+              value={state.notes}
+              onChange={(event) => onChange({ ...state, notes: event.target.value })}
+            />
+          </label>
+        </form>
+      ) : null}
+    </FullScreenPanel>
+  );
+}

@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import { useSession } from '../../../../core/session/SessionProvider';
+import type { HealthRecord } from '../../../../data/records/recordsService';
+import { visibleStatTypes, type MeasurementType } from '../../../../model/measurementTypes';
+import { SafeScreen } from '../../../../shell/components/SafeScreen';
+import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
+import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
+import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
+import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
+import { useIsFocused, useRoute } from '../../../../shell/navigation/NavigationContext';
+import { useServices } from '../../../../shell/ServicesContext';
+import { ImportProgressLine } from '../parts/ImportProgressLine';
+import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
+import { useRecordPortability } from '../parts/useRecordPortability';
+import { CapturePanel } from './CapturePanel';
+import {
+  CATEGORY_GONE,
+  NEW_BUILDER,
+  NOTHING_ENTERED,
+  NO_CAPTURE,
+  SOME_EMPTY_PROMPT,
+  buildCustomStat,
+  buildStatRecord,
+  fieldsByFill,
+  openCapture,
+  openEdit,
+  type BuilderState,
+  type CaptureState,
+} from './captureForm';
+import { ManagePanel } from './ManagePanel';
+import { RecentEntries, StatTiles } from './StatTiles';
+import { useStatReadings } from './useStatReadings';
+import styles from './StatsScreen.module.css';
+
+type Panel = 'capture' | 'manage' | null;
+
+/** Measurements: a tile per type, the capture form, recent entries, types and portability. */
+export function StatsScreen() {
+  const { config, toggleStatVisibility, addCustomStat, deleteCustomStat } = useSession();
+  const { records, clock } = useServices();
+  const { addMessage, confirmAsync } = useFlashMessage();
+  const { readings, types, load } = useStatReadings();
+  const portability = useRecordPortability('stat', readings, load);
+  const [panel, setPanel] = useState<Panel>(null);
+  const [capture, setCapture] = useState<CaptureState>(NO_CAPTURE);
+  const [builder, setBuilder] = useState<BuilderState>(NEW_BUILDER);
+  const [builderOpen, setBuilderOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const hiddenIds = Array.isArray(config.hiddenStatIds) ? config.hiddenStatIds : [];
+
+  const startCapture = (type: MeasurementType) => {
+    setCapture(openCapture(type, new Date(clock.now())));
+    setPanel('capture');
+  };
+
+  const startEdit = (reading: HealthRecord) => {
+    const state = openEdit(reading, types, new Date(clock.now()));
+    if (!state) {
+      addMessage('error', CATEGORY_GONE);
+      return;
+    }
+    setCapture(state);
+    setPanel('capture');
+  };
+
+  // An edit asked for by the route opens once per showing of the screen.
+  const { params } = useRoute();
+  const focused = useIsFocused();
+  const handledEditId = useRef<string | null>(null);
+  const editId = typeof params.editId === 'string' ? params.editId : null;
+  useEffect(() => {
+    if (!focused) handledEditId.current = null;
+  }, [focused]);
+  useEffect(() => {
+    if (!focused || !editId || editId === handledEditId.current || readings.length === 0) return;
+    const reading = readings.find((r) => r.id === editId);
+    if (!reading) return;
+    handledEditId.current = editId;
+    // The request comes from outside (the route, the list loaded meanwhile): acting on it
+    // here is the point, and the ref keeps it to once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    startEdit(reading);
+    // Runs for a new request or a new list only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editId, readings, focused]);
+
+  const save = async () => {
+    const type = capture.type;
+    if (saving || !type || !config.activeProfileId) return;
+    const { filled, empty } = fieldsByFill(capture);
+    if (filled.length === 0) {
+      addMessage('error', NOTHING_ENTERED);
+      return;
+    }
+    setSaving(true);
+    try {
+      if (empty.length > 0 && !(await confirmAsync(SOME_EMPTY_PROMPT))) return;
+      const record = buildStatRecord(capture, type, config.activeProfileId, clock.now());
+      try {
+        await records.saveRecord(record, config.encryptionKey);
+      } catch (error) {
+        // The form stays open with what was typed.
+        addMessage('error', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      await load();
+      addMessage('success', capture.editing ? 'Measurement updated.' : 'Measurement logged.');
+      setPanel(null);
+      setCapture((state) => ({ ...state, editing: null, type: null }));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const saveCustom = () => {
+    const result = buildCustomStat(builder, clock.now());
+    if ('error' in result) {
+      addMessage('error', result.error);
+      return;
+    }
+    void addCustomStat(result.stat);
+    setBuilder(NEW_BUILDER);
+    setBuilderOpen(false);
+  };
+
+  return (
+    <main className={styles.screen}>
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+        <ScreenHeader
+          title="Measurements"
+          subtitle="Capture vitals and lab values."
+          actions={
+            <>
+              <ScreenHeaderAction
+                icon="settings"
+                accessibilityLabel="Manage measurements"
+                onPress={() => setPanel('manage')}
+              />
+              <ScreenHeaderAction
+                icon="ellipsis-horizontal"
+                accessibilityLabel="Open measurement import and export options"
+                onPress={portability.open}
+              />
+            </>
+          }
+        />
+        <ImportProgressLine progress={portability.progress} noun="measurements" />
+        <div className={styles.content}>
+          <StatTiles
+            types={visibleStatTypes(types, hiddenIds)}
+            readings={readings}
+            onOpen={startCapture}
+          />
+          <RecentEntries readings={readings} onOpen={startEdit} />
+        </div>
+      </SafeScreen>
+
+      {panel === 'capture' && capture.type ? (
+        <CapturePanel
+          state={capture}
+          onChange={setCapture}
+          onSave={() => void save()}
+          onClose={() => setPanel(null)}
+          saving={saving}
+        />
+      ) : null}
+      {panel === 'manage' ? (
+        <ManagePanel
+          types={types}
+          hiddenIds={hiddenIds}
+          builder={builder}
+          builderOpen={builderOpen}
+          onToggleVisible={(id) => void toggleStatVisibility(id)}
+          onDelete={(id) => void deleteCustomStat(id)}
+          onBuilderChange={setBuilder}
+          onBuilderToggle={() => setBuilderOpen((open) => !open)}
+          onSaveCustom={saveCustom}
+          onClose={() => setPanel(null)}
+        />
+      ) : null}
+      <RecordPortabilityModal {...portability.modal} />
+    </main>
+  );
+}
