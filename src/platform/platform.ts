@@ -7,6 +7,7 @@ import type { DocumentPicker } from './documentPicker';
 import type { FileSystem } from './fileSystem';
 import type { KeyDerivation } from './keyDerivation';
 import type { KeyValueStore } from './keyValueStore';
+import type { QrCamera } from './qrCamera';
 import type { SecureStore } from './secureStore';
 import type { ShareService } from './share';
 import type { ShellHost } from './shellHost';
@@ -27,4 +28,5 @@ export interface Platform {
   history: BrowserHistory;
   shell: ShellHost;
   storage: StoragePersistence;
+  camera: QrCamera;
 }

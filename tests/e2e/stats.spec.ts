@@ -189,3 +189,13 @@ test('export to a file that imports back as new records; a visit export is refus
   await expect(page.getByText('Import failed. Check the file and try again.')).toBeVisible();
   await expect(recent(page).getByRole('listitem')).toHaveCount(2);
 });
+
+test('without a camera the scanner says what it needs, and closes', async ({ page }) => {
+  await openStats(page);
+  await page.getByRole('button', { name: 'Scan measurement QR code' }).click();
+  const layer = page.getByRole('dialog', { name: 'Scan measurement QR code' });
+  await expect(layer.getByText('Camera access is required to scan QR codes.')).toBeVisible();
+  await page.screenshot({ path: screenPath('stats-scanner-no-camera'), animations: 'disabled' });
+  await layer.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(layer).toHaveCount(0);
+});

@@ -10,6 +10,7 @@ import { createMemorySecureStore, type MemorySecureStore } from './memorySecureS
 import { createMemoryHistory, type MemoryHistory } from './memoryHistory';
 import { createMemoryShare, type MemoryShare } from './memoryShare';
 import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
+import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
 
 /** A platform whose every service is inspectable, for tests. */
 export interface MemoryPlatform extends Platform {
@@ -24,6 +25,7 @@ export interface MemoryPlatform extends Platform {
   history: MemoryHistory;
   shell: MemoryShellHost;
   storage: { requestPersistence(): Promise<boolean>; requests: number };
+  camera: MemoryQrCamera;
 }
 
 export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
@@ -42,6 +44,7 @@ export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
       randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
       subtle: globalThis.crypto.subtle,
     },
+    camera: createMemoryQrCamera(),
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
     storage: {

@@ -6,6 +6,7 @@ import { createOpfsFileSystem } from './opfsFileSystem';
 import { createWorkerSyncWriter } from './syncWriter';
 import { createWebClipboard } from './webClipboard';
 import { createWebHistory } from './webHistory';
+import { createWebQrCamera } from './webQrCamera';
 import { createWebShare } from './webShare';
 import { createWebShellHost } from './webShellHost';
 import { createWebStoragePersistence } from './webStoragePersistence';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     history: createWebHistory(),
     shell: createWebShellHost(),
     storage: createWebStoragePersistence(),
+    camera: createWebQrCamera(),
   };
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { visibleStatTypes, type MeasurementType } from '../../../../model/measurementTypes';
+import { normalizeStatRecord } from '../../../../model/statRecords';
 import { SafeScreen } from '../../../../shell/components/SafeScreen';
 import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
 import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
@@ -11,7 +12,9 @@ import { useIsFocused, useRoute } from '../../../../shell/navigation/NavigationC
 import { useServices } from '../../../../shell/ServicesContext';
 import { ImportProgressLine } from '../parts/ImportProgressLine';
 import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
+import { ScannerLayer } from '../parts/ScannerLayer';
 import { useRecordPortability } from '../parts/useRecordPortability';
+import { useRecordScan } from '../parts/useRecordScan';
 import { CapturePanel } from './CapturePanel';
 import {
   CATEGORY_GONE,
@@ -41,6 +44,7 @@ export function StatsScreen() {
   const { addMessage, confirmAsync } = useFlashMessage();
   const { readings, types, load } = useStatReadings();
   const portability = useRecordPortability('stat', readings, load);
+  const scanner = useRecordScan('stat', load, (record) => normalizeStatRecord(record, types));
   const [panel, setPanel] = useState<Panel>(null);
   const [capture, setCapture] = useState<CaptureState>(NO_CAPTURE);
   const [builder, setBuilder] = useState<BuilderState>(NEW_BUILDER);
@@ -68,9 +72,13 @@ export function StatsScreen() {
   const focused = useIsFocused();
   const handledEditId = useRef<string | null>(null);
   const editId = typeof params.editId === 'string' ? params.editId : null;
+  const closeScanner = scanner.close;
   useEffect(() => {
-    if (!focused) handledEditId.current = null;
-  }, [focused]);
+    if (focused) return;
+    handledEditId.current = null;
+    // Leaving the screen stops the camera.
+    closeScanner();
+  }, [focused, closeScanner]);
   useEffect(() => {
     if (!focused || !editId || editId === handledEditId.current || readings.length === 0) return;
     const reading = readings.find((r) => r.id === editId);
@@ -132,6 +140,11 @@ export function StatsScreen() {
           actions={
             <>
               <ScreenHeaderAction
+                icon="qr-code"
+                accessibilityLabel="Scan measurement QR code"
+                onPress={scanner.open}
+              />
+              <ScreenHeaderAction
                 icon="settings"
                 accessibilityLabel="Manage measurements"
                 onPress={() => setPanel('manage')}
@@ -179,6 +192,13 @@ export function StatsScreen() {
         />
       ) : null}
       <RecordPortabilityModal {...portability.modal} />
+      {scanner.shown ? (
+        <ScannerLayer
+          label="Scan measurement QR code"
+          onScan={scanner.onScan}
+          onClose={scanner.close}
+        />
+      ) : null}
     </main>
   );
 }
