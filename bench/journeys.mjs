@@ -1,6 +1,6 @@
-// Times the two waits a user feels most, in the built app in Chromium with the default key
-// derivation: "Start Journaling" to the home tab, and "Unlock Vault" to the home tab, each
-// with the longest main-thread task seen meanwhile.
+// Times the waits a user feels most, in the built app in Chromium with the default key
+// derivation: "Start Journaling" to the home tab, "Unlock Vault" to the home tab, and an
+// import of 1,000 measurements, each with the longest main-thread task seen meanwhile.
 
 const LONG_TASKS = () => {
   window.benchLongest = 0;
@@ -40,9 +40,69 @@ async function timeToHome(page, button) {
   return { ms: shownAt - clickedAt, longest };
 }
 
+/** An export file of `count` blood-pressure readings, as the measurements screen writes it. */
+function measurementsExport(count) {
+  const records = Array.from({ length: count }, (_, i) => ({
+    id: `r${i}`,
+    profileId: 'elsewhere',
+    type: 'stat',
+    data: {
+      typeId: 'bp',
+      typeName: 'Blood Pressure',
+      values: { systolic: 110 + (i % 30), diastolic: 70 + (i % 20) },
+      timestamp: 1_700_000_000_000 + i * 60_000,
+      context: 'Morning',
+      notes: 'Seated, left arm.',
+    },
+    createdAt: 1_700_000_000_000 + i,
+    updatedAt: 1_700_000_000_000 + i,
+    encryptionVersion: 1,
+  }));
+  return JSON.stringify(
+    { app: 'Quenvel', exportType: 'clear-text-json', category: 'stat', profileId: 'x', records },
+    null,
+    2,
+  );
+}
+
+/** From the picked file to the import's success message, and the longest task meanwhile. */
+async function timeImport(page, count) {
+  await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
+  await page.getByRole('button', { name: /Import to current profile/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.evaluate(() => {
+    window.benchLongest = 0;
+    window.benchPickedAt = null;
+    document.addEventListener('change', () => (window.benchPickedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await (
+    await chooser
+  ).setFiles({
+    name: 'measurements.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(measurementsExport(count)),
+  });
+  const done = await page.waitForFunction(
+    (text) => document.body.innerText.includes(text) && performance.now(),
+    `${count} measurements imported.`,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const shownAt = await done.jsonValue();
+  const { pickedAt, longest } = await page.evaluate(() => ({
+    pickedAt: window.benchPickedAt,
+    longest: window.benchLongest,
+  }));
+  return { ms: shownAt - pickedAt, longest };
+}
+
 export async function runJourneyBench(browser, baseUrl, runs = 3) {
   const create = [];
   const unlock = [];
+  const imports = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(LONG_TASKS);
@@ -62,6 +122,9 @@ export async function runJourneyBench(browser, baseUrl, runs = 3) {
     await page.getByRole('button', { name: 'Unlock Vault' }).click();
     await page.getByPlaceholder('Password', { exact: true }).fill('bench-password');
     unlock.push(await timeToHome(page, page.getByRole('button', { name: 'Unlock Vault' })));
+
+    await page.goto(`${baseUrl}/(tabs)/journal/stats`);
+    imports.push(await timeImport(page, 1_000));
     await context.close();
   }
   const median = (list, key) =>
@@ -86,6 +149,16 @@ export async function runJourneyBench(browser, baseUrl, runs = 3) {
     {
       name: '  longest main-thread task over 50 ms meanwhile (0: none; worst run)',
       value: worst(unlock),
+      unit: 'ms',
+    },
+    {
+      name: `import of 1,000 measurements, file picked to message (median of ${runs})`,
+      value: median(imports, 'ms'),
+      unit: 'ms',
+    },
+    {
+      name: '  longest main-thread task over 50 ms meanwhile (0: none; worst run)',
+      value: worst(imports),
       unit: 'ms',
     },
   ];
