@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
-import { readStoredConfig } from './vaultState';
+import { patchStoredConfig, readStoredConfig } from './vaultState';
 
 const STATS = '/(tabs)/journal/stats';
 const tile = (page: Page, name: string) =>
@@ -188,6 +188,37 @@ test('export to a file that imports back as new records; a visit export is refus
   await importFile(JSON.stringify({ ...exported, category: 'visit' }));
   await expect(page.getByText('Import failed. Check the file and try again.')).toBeVisible();
   await expect(recent(page).getByRole('listitem')).toHaveCount(2);
+
+  // An edit asked for by the address opens once per showing of the screen.
+  await page.goto(`${STATS}?editId=${exported.records[0].id}`);
+  const edit = panel(page, 'Update Entry');
+  await expect(edit.getByPlaceholder('Enter Systolic')).toHaveValue('118');
+  await edit.getByRole('button', { name: 'Close' }).click();
+  await logBloodPressure(page, '121', '79');
+  await expect(page.getByText('Measurement logged.')).toBeVisible();
+  await expect(recent(page).getByRole('listitem')).toHaveCount(3);
+  await expect(edit).toHaveCount(0);
+});
+
+test('the measurements screen and its panels in the dark look', async ({ page }) => {
+  await openStats(page);
+  await patchStoredConfig(page, { prefersDarkMode: true });
+  await expect(page.locator('[data-theme="dark"]')).toHaveCount(1);
+  await logBloodPressure(page, '117', '75');
+  await expect(page.getByText('Measurement logged.')).toBeVisible();
+  await waitForToastsToClear(page);
+  await page.screenshot({ path: screenPath('stats-tiles-dark') });
+  await tile(page, 'Blood Pressure').click();
+  await page.screenshot({ path: screenPath('stats-capture-dark'), animations: 'disabled' });
+  await panel(page, 'Capture Measurement').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Manage measurements' }).click();
+  await page.getByRole('button', { name: 'Add Custom Stat' }).click();
+  await page.screenshot({ path: screenPath('stats-manage-dark'), animations: 'disabled' });
+  await panel(page, 'Manage Measurements')
+    .getByRole('button', { name: 'Close', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
+  await page.screenshot({ path: screenPath('stats-portability-dark'), animations: 'disabled' });
 });
 
 test('without a camera the scanner says what it needs, and closes', async ({ page }) => {

@@ -57,3 +57,27 @@ export function readStoredConfig(page: Page): Promise<string | null> {
       }),
   );
 }
+
+/**
+ * Changes members of the stored configuration (the settings have no switch for them yet),
+ * then reloads the app so it reads them.
+ */
+export async function patchStoredConfig(page: Page, patch: Record<string, unknown>): Promise<void> {
+  const text = await readStoredConfig(page);
+  const next = JSON.stringify({ ...JSON.parse(text ?? '{}'), ...patch });
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quenvel-settings');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(value, 'quenvel_config');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    next,
+  );
+  await page.reload();
+}
