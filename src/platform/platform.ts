@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard';
 import type { CryptoPrimitives } from './cryptoPrimitives';
 import type { Database } from './database';
 import type { DevConsole } from './devConsole';
+import type { DeviceCalendar } from './deviceCalendar';
 import type { DocumentPicker } from './documentPicker';
 import type { FileSystem } from './fileSystem';
 import type { KeyDerivation } from './keyDerivation';
@@ -29,4 +30,5 @@ export interface Platform {
   shell: ShellHost;
   storage: StoragePersistence;
   camera: QrCamera;
+  calendar: DeviceCalendar;
 }

@@ -11,6 +11,7 @@ import { createMemoryHistory, type MemoryHistory } from './memoryHistory';
 import { createMemoryShare, type MemoryShare } from './memoryShare';
 import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
 import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
+import { createMemoryDeviceCalendar, type MemoryDeviceCalendar } from './memoryDeviceCalendar';
 
 /** A platform whose every service is inspectable, for tests. */
 export interface MemoryPlatform extends Platform {
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   shell: MemoryShellHost;
   storage: { requestPersistence(): Promise<boolean>; requests: number };
   camera: MemoryQrCamera;
+  calendar: MemoryDeviceCalendar;
 }
 
 export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
@@ -45,6 +47,7 @@ export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
       subtle: globalThis.crypto.subtle,
     },
     camera: createMemoryQrCamera(),
+    calendar: createMemoryDeviceCalendar(),
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
     storage: {

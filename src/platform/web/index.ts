@@ -5,6 +5,7 @@ import { createIndexedDbKeyValue } from './indexedDbKeyValue';
 import { createOpfsFileSystem } from './opfsFileSystem';
 import { createWorkerSyncWriter } from './syncWriter';
 import { createWebClipboard } from './webClipboard';
+import { createWebDeviceCalendar } from './webDeviceCalendar';
 import { createWebHistory } from './webHistory';
 import { createWebQrCamera } from './webQrCamera';
 import { createWebShare } from './webShare';
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     shell: createWebShellHost(),
     storage: createWebStoragePersistence(),
     camera: createWebQrCamera(),
+    calendar: createWebDeviceCalendar(),
   };
 }
