@@ -8,6 +8,9 @@ import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
 import { Icon } from '../../../shell/icons/Icon';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import { useServices } from '../../../shell/ServicesContext';
+import { InfoModal } from '../../../shell/components/InfoModal';
+import { CALENDAR_SWITCHES } from './parts/calendarSettings';
+import { SwitchRow } from './parts/SwitchRow';
 import { RecoveryKeyDialog } from './parts/RecoveryKeyDialog';
 import { copyRecoveryKey, shareRecoveryKey, storedRecoveryKey } from './parts/recoveryKeyActions';
 import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './parts/sections';
@@ -20,12 +23,14 @@ const RESET_PROMPT =
 
 /** Vault security, erasing and the version line. */
 export function SettingsScreen() {
-  const { config, signOut, resetVault } = useSession();
+  const { config, signOut, resetVault, setEnableCalendarDirect, setEnableCalendarIcs } =
+    useSession();
   const { platform } = useServices();
   const { addMessage, confirmAsync } = useFlashMessage();
   const navigation = useNavigation();
   const [openSections, setOpenSections] = useState(ALL_SECTIONS_CLOSED);
   const [recoveryKeyShown, setRecoveryKeyShown] = useState(false);
+  const [info, setInfo] = useState<{ title: string; message: string } | null>(null);
 
   const section = (id: SettingsSectionId) => ({
     open: openSections[id],
@@ -68,6 +73,34 @@ export function SettingsScreen() {
           </SettingsSection>
 
           <SettingsSection
+            title="Calendar Integration"
+            trailing={<Icon name="calendar-outline" size={20} />}
+            {...section('calendar')}
+          >
+            <SwitchRow
+              title={CALENDAR_SWITCHES.direct.title}
+              caption={CALENDAR_SWITCHES.direct.caption}
+              value={config.enableCalendarDirect === true}
+              onChange={(value) => void setEnableCalendarDirect(value)}
+              onInfo={() =>
+                setInfo({
+                  title: CALENDAR_SWITCHES.direct.title,
+                  message: CALENDAR_SWITCHES.direct.info,
+                })
+              }
+            />
+            <SwitchRow
+              title={CALENDAR_SWITCHES.ics.title}
+              caption={CALENDAR_SWITCHES.ics.caption}
+              value={config.enableCalendarIcs === true}
+              onChange={(value) => void setEnableCalendarIcs(value)}
+              onInfo={() =>
+                setInfo({ title: CALENDAR_SWITCHES.ics.title, message: CALENDAR_SWITCHES.ics.info })
+              }
+            />
+          </SettingsSection>
+
+          <SettingsSection
             title="Danger Zone"
             tone="danger"
             trailing={<Icon name="warning" size={20} />}
@@ -85,6 +118,12 @@ export function SettingsScreen() {
         <p className={styles.version}>{`Quenvel v${APP_VERSION} - Zero-Knowledge Engine Active`}</p>
       </SafeScreen>
 
+      <InfoModal
+        visible={info !== null}
+        title={info?.title ?? ''}
+        message={info?.message ?? ''}
+        onClose={() => setInfo(null)}
+      />
       {recoveryKeyShown ? (
         <RecoveryKeyDialog
           recoveryKey={storedRecoveryKey(config.recoveryKey)}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { visibleStatTypes, type MeasurementType } from '../../../../model/measurementTypes';
@@ -8,12 +8,12 @@ import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
 import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
 import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
-import { useIsFocused, useRoute } from '../../../../shell/navigation/NavigationContext';
 import { useServices } from '../../../../shell/ServicesContext';
 import { ImportProgressLine } from '../parts/ImportProgressLine';
 import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
 import { ScannerLayer } from '../parts/ScannerLayer';
 import { useRecordPortability } from '../parts/useRecordPortability';
+import { useEditRequest } from '../parts/useEditRequest';
 import { useRecordScan } from '../parts/useRecordScan';
 import { CapturePanel } from './CapturePanel';
 import {
@@ -67,30 +67,8 @@ export function StatsScreen() {
     setPanel('capture');
   };
 
-  // An edit asked for by the route opens once per showing of the screen.
-  const { params } = useRoute();
-  const focused = useIsFocused();
-  const handledEditId = useRef<string | null>(null);
-  const editId = typeof params.editId === 'string' ? params.editId : null;
-  const closeScanner = scanner.close;
-  useEffect(() => {
-    if (focused) return;
-    handledEditId.current = null;
-    // Leaving the screen stops the camera.
-    closeScanner();
-  }, [focused, closeScanner]);
-  useEffect(() => {
-    if (!focused || !editId || editId === handledEditId.current || readings.length === 0) return;
-    const reading = readings.find((r) => r.id === editId);
-    if (!reading) return;
-    handledEditId.current = editId;
-    // The request comes from outside (the route, the list loaded meanwhile): acting on it
-    // here is the point, and the ref keeps it to once.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    startEdit(reading);
-    // Runs for a new request or a new list only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [editId, readings, focused]);
+  // An edit asked for by the route opens once per showing; leaving the screen stops the camera.
+  useEditRequest(readings, startEdit, scanner.close);
 
   const save = async () => {
     const type = capture.type;

@@ -1,0 +1,42 @@
+import { useId } from 'react';
+import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
+import { Icon } from '../../../../shell/icons/Icon';
+import styles from './SwitchRow.module.css';
+
+/** A setting that is on or off: title with an info button, caption, and the switch. */
+export function SwitchRow({
+  title,
+  caption,
+  value,
+  onChange,
+  onInfo,
+}: {
+  title: string;
+  caption: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  onInfo: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <div className={styles.row}>
+      <div className={styles.texts}>
+        <span className={styles.titleLine}>
+          <span id={titleId} className={styles.title}>
+            {title}
+          </span>
+          <button
+            type="button"
+            className={styles.info}
+            aria-label={`About ${title}`}
+            onClick={onInfo}
+          >
+            <Icon name="information-circle-outline" size={18} />
+          </button>
+        </span>
+        <span className={styles.caption}>{caption}</span>
+      </div>
+      <ToggleSwitch value={value} onChange={onChange} labelledBy={titleId} />
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+/** The texts of the calendar section's two switches and their info dialogs. */
+export const CALENDAR_SWITCHES = {
+  direct: {
+    title: 'Direct Calendar Add',
+    caption: 'Mobile only. Requires calendar permission.',
+    info: "Appointments and medication schedules are added straight to your system calendar, so that its own reminders work. This needs the calendar permission, and the entries may reach cloud calendars depending on your device's settings.",
+  },
+  ics: {
+    title: 'Calendar File Export (.ics)',
+    caption: 'Optional manual export for compatible calendars.',
+    info: 'A calendar file is exported for you to save, or to share with another calendar app. This works on the web as it does on phones. Store the file safely: it holds your appointment details.',
+  },
+} as const;
