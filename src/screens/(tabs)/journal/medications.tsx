@@ -1,5 +1,1 @@
-import { PendingScreen } from '../../PendingScreen';
-
-export function MedicationsScreen() {
-  return <PendingScreen title="Medications" />;
-}
+export { MedicationsScreen } from './medications/MedicationsScreen';

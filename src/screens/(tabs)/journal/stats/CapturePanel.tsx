@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { FullScreenPanel } from '../parts/FullScreenPanel';
 import { inputText, setInput, type CaptureState } from './captureForm';
+import form from '../parts/RecordForm.module.css';
 import styles from './StatsScreen.module.css';
 
 /** The capture form of one reading: the type's fields, when, context and notes. */
@@ -28,7 +29,7 @@ export function CapturePanel({
       footer={
         <button
           type="button"
-          className={styles.primary}
+          className={form.primary}
           onClick={onSave}
           disabled={saving}
           aria-busy={saving}
@@ -39,21 +40,21 @@ export function CapturePanel({
     >
       {type ? (
         <form
-          className={styles.form}
+          className={form.form}
           onSubmit={(event) => {
             event.preventDefault();
             onSave();
           }}
         >
           <div className={styles.category}>
-            <span className={styles.caption}>Category</span>
+            <span className={form.caption}>Category</span>
             <span className={styles.categoryName}>{type.name}</span>
           </div>
           {type.fields.map((field) => (
-            <label key={field.key} className={styles.field}>
-              <span className={styles.caption}>{`${field.label} (${field.unit})`}</span>
+            <label key={field.key} className={form.field}>
+              <span className={form.caption}>{`${field.label} (${field.unit})`}</span>
               <input
-                className={styles.input}
+                className={form.input}
                 inputMode="decimal"
                 placeholder={`Enter ${field.label}`}
                 value={inputText(state, field.key)}
@@ -68,20 +69,20 @@ export function CapturePanel({
             value={state.dateTime}
             onChange={(dateTime) => onChange({ ...state, dateTime })}
           />
-          <label className={styles.field}>
-            <span className={styles.caption}>Context</span>
+          <label className={form.field}>
+            <span className={form.caption}>Context</span>
             <input
-              className={styles.input}
+              className={form.input}
               placeholder="e.g. Post meal, morning"
               value={state.context}
               onChange={(event) => onChange({ ...state, context: event.target.value })}
             />
           </label>
-          <label className={styles.field} htmlFor={`${ids}-notes`}>
-            <span className={styles.caption}>Notes</span>
+          <label className={form.field} htmlFor={`${ids}-notes`}>
+            <span className={form.caption}>Notes</span>
             <textarea
               id={`${ids}-notes`}
-              className={`${styles.input} ${styles.notes}`}
+              className={`${form.input} ${form.notes}`}
               placeholder="Extra notes"
               rows={3}
               value={state.notes}

@@ -3,6 +3,7 @@ import type { MeasurementType } from '../../../../model/measurementTypes';
 import { Icon } from '../../../../shell/icons/Icon';
 import { FullScreenPanel } from '../parts/FullScreenPanel';
 import { addField, removeField, updateField, type BuilderState } from './captureForm';
+import form from '../parts/RecordForm.module.css';
 import styles from './StatsScreen.module.css';
 
 /** Every type with its visibility, custom types deletable, and the builder of new ones. */
@@ -70,16 +71,20 @@ export function ManagePanel({
         })}
       </ul>
 
-      <button type="button" className={styles.secondary} onClick={onBuilderToggle}>
+      <button
+        type="button"
+        className={`${form.secondary} ${styles.builderToggle}`}
+        onClick={onBuilderToggle}
+      >
         {builderOpen ? 'Close Builder' : 'Add Custom Stat'}
       </button>
       {builderOpen && (
         <div className={styles.builder}>
-          <label className={styles.field}>
-            <span className={styles.caption}>Stat Name</span>
+          <label className={form.field}>
+            <span className={form.caption}>Stat Name</span>
             <input
               ref={nameInput}
-              className={styles.input}
+              className={form.input}
               placeholder="e.g. Lab Panel"
               value={builder.name}
               onChange={(event) => onBuilderChange({ ...builder, name: event.target.value })}
@@ -87,7 +92,7 @@ export function ManagePanel({
           </label>
           {fields.map((field, index) => (
             <fieldset key={field.key} className={styles.builderField}>
-              <legend className={styles.caption}>{`Field ${index + 1}`}</legend>
+              <legend className={form.caption}>{`Field ${index + 1}`}</legend>
               {fields.length >= 2 && (
                 <button
                   type="button"
@@ -101,7 +106,7 @@ export function ManagePanel({
                 </button>
               )}
               <input
-                className={styles.input}
+                className={form.input}
                 placeholder="Label"
                 aria-label={`Field ${index + 1} label`}
                 value={field.label}
@@ -113,7 +118,7 @@ export function ManagePanel({
                 }
               />
               <input
-                className={styles.input}
+                className={form.input}
                 placeholder="Unit"
                 aria-label={`Field ${index + 1} unit`}
                 value={field.unit}
@@ -128,12 +133,12 @@ export function ManagePanel({
           ))}
           <button
             type="button"
-            className={styles.secondary}
+            className={form.secondary}
             onClick={() => onBuilderChange({ ...builder, fields: addField(fields) })}
           >
             Add Field
           </button>
-          <button type="button" className={styles.primary} onClick={onSaveCustom}>
+          <button type="button" className={form.primary} onClick={onSaveCustom}>
             Save Custom Stat
           </button>
         </div>

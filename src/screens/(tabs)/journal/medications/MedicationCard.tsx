@@ -1,0 +1,119 @@
+import type { HealthRecord } from '../../../../data/records/recordsService';
+import {
+  MEDICATION_STATUSES,
+  dataOf,
+  dayKey,
+  dosesEnabled,
+  statusOf,
+  takenToday,
+  type MedicationStatus,
+} from '../../../../model/medications';
+import styles from './MedicationsScreen.module.css';
+
+/** One medication: today's doses, its status, and the ways to change it. */
+export function MedicationCard({
+  record,
+  now,
+  onDose,
+  onStatus,
+  onEdit,
+  onDelete,
+}: {
+  record: HealthRecord;
+  now: Date;
+  onDose: (slot: number, taken: boolean) => void;
+  onStatus: (status: MedicationStatus) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const data = dataOf(record);
+  const name = typeof data.name === 'string' && data.name ? data.name : 'Medication';
+  const dosage =
+    typeof data.dosageText === 'string' && data.dosageText ? data.dosageText : 'Dose not set';
+  const status = statusOf(data);
+  const stock = data.tabletsRemaining;
+  const stockText = stock === undefined || stock === null || stock === '' ? '--' : String(stock);
+  const schedule = Array.isArray(data.schedule) ? (data.schedule as unknown[]) : [];
+  const taken = takenToday(data, dayKey(now));
+  const enabled = dosesEnabled(data);
+  return (
+    <li
+      className={`${styles.card} ${status === 'stopped' ? styles.stopped : ''}`}
+      aria-label={name}
+    >
+      <div className={styles.cardHead}>
+        <div className={styles.cardName}>
+          <h2 className={styles.name}>{name}</h2>
+          <p className={styles.muted}>{dosage}</p>
+        </div>
+        <div className={styles.cardStatus}>
+          <span className={styles.statusWord}>{status}</span>
+          <span className={styles.muted}>{`${stockText} left`}</span>
+        </div>
+      </div>
+
+      {schedule.length === 0 ? (
+        <p className={styles.muted}>No schedule yet.</p>
+      ) : (
+        <ul className={styles.doses} aria-label="Today's doses">
+          {schedule.map((time, slot) => {
+            const isTaken = taken.includes(slot);
+            const label = String(time);
+            return (
+              <li key={slot} className={styles.doseRow}>
+                <span className={styles.doseTime}>{label}</span>
+                <div className={styles.doseButtons} role="group" aria-label={`Dose at ${label}`}>
+                  <button
+                    type="button"
+                    className={`${styles.doseButton} ${isTaken ? styles.doseChosen : ''}`}
+                    disabled={!enabled}
+                    aria-pressed={isTaken}
+                    onClick={() => onDose(slot, true)}
+                  >
+                    Yes
+                  </button>
+                  <button
+                    type="button"
+                    className={`${styles.doseButton} ${!isTaken ? styles.doseChosen : ''}`}
+                    disabled={!enabled}
+                    aria-pressed={!isTaken}
+                    onClick={() => onDose(slot, false)}
+                  >
+                    No
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      <div className={styles.statusRow} role="group" aria-label="Status">
+        {MEDICATION_STATUSES.map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={`${styles.statusButton} ${option === status ? styles.statusCurrent : ''}`}
+            aria-pressed={option === status}
+            onClick={() => onStatus(option)}
+          >
+            {option}
+          </button>
+        ))}
+      </div>
+
+      <div className={styles.cardActions}>
+        <button type="button" className={styles.linkButton} onClick={onEdit}>
+          Edit
+        </button>
+        <button
+          type="button"
+          className={`${styles.linkButton} ${styles.danger}`}
+          onClick={onDelete}
+        >
+          Delete
+        </button>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,251 @@
+import type { MedicationErrors, MedicationForm } from '../../../../model/medications';
+import { DateTimeField } from '../../../../shell/components/DateTimeField';
+import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
+import { Icon } from '../../../../shell/icons/Icon';
+import { FullScreenPanel } from '../parts/FullScreenPanel';
+import { NumberField } from '../parts/NumberField';
+import form from '../parts/RecordForm.module.css';
+import styles from './MedicationsScreen.module.css';
+
+type TextMember =
+  'name' | 'genericName' | 'dosageText' | 'route' | 'prescribingDoctor' | 'pharmacyName';
+
+const TEXT_FIELDS: [TextMember, string, string][] = [
+  ['name', 'Medication Name', 'e.g. Lipitor'],
+  ['genericName', 'Generic Name', 'e.g. Atorvastatin'],
+  ['dosageText', 'Dosage Text', 'e.g. 1 tablet'],
+  ['route', 'Route', 'e.g. Oral'],
+  ['prescribingDoctor', 'Prescribing Doctor', 'e.g. Dr. Smith'],
+  ['pharmacyName', 'Pharmacy Name', 'e.g. City Pharmacy'],
+];
+
+export interface CalendarChoice {
+  direct: boolean;
+  ics: boolean;
+}
+
+/** The whole medication form, with the calendar switches the settings offer. */
+export function MedicationFormPanel({
+  editing,
+  value,
+  errors,
+  offers,
+  calendar,
+  saving,
+  onChange,
+  onClearError,
+  onCalendarChange,
+  onEditTime,
+  onSave,
+  onClose,
+}: {
+  editing: boolean;
+  value: MedicationForm;
+  errors: MedicationErrors;
+  offers: CalendarChoice;
+  calendar: CalendarChoice;
+  saving: boolean;
+  onChange: (next: MedicationForm) => void;
+  onClearError: (member: keyof MedicationErrors) => void;
+  onCalendarChange: (next: CalendarChoice) => void;
+  onEditTime: (index: number) => void;
+  onSave: () => void;
+  onClose: () => void;
+}) {
+  const set = <K extends keyof MedicationForm>(member: K, next: MedicationForm[K]) =>
+    onChange({ ...value, [member]: next });
+  const text = (member: string) =>
+    typeof value[member] === 'string' ? (value[member] as string) : '';
+  const schedule = Array.isArray(value.schedule) ? value.schedule : [];
+
+  return (
+    <FullScreenPanel
+      title={editing ? 'Edit Medication' : 'Add Medication'}
+      onClose={onClose}
+      footer={
+        <button
+          type="button"
+          className={form.primary}
+          onClick={onSave}
+          disabled={saving}
+          aria-busy={saving}
+        >
+          {editing ? 'Update Medication' : 'Save Medication'}
+        </button>
+      }
+    >
+      <div className={form.form}>
+        {TEXT_FIELDS.map(([member, label, placeholder]) => {
+          const error = member === 'name' ? errors.name : undefined;
+          return (
+            <label key={member} className={form.field}>
+              <span className={form.caption}>{label}</span>
+              <input
+                className={`${form.input} ${error ? form.invalid : ''}`}
+                placeholder={placeholder}
+                value={text(member)}
+                aria-invalid={error ? true : undefined}
+                onChange={(event) => {
+                  set(member, event.target.value);
+                  if (member === 'name' && error) onClearError('name');
+                }}
+              />
+              {error ? <p className={form.error}>{error}</p> : null}
+            </label>
+          );
+        })}
+        {(
+          [
+            ['instructionNotes', 'Instruction Notes', 'Take with food...'],
+            ['sideEffectNotes', 'Side Effect Notes', 'Drowsiness, headaches...'],
+          ] as const
+        ).map(([member, label, placeholder]) => (
+          <label key={member} className={form.field}>
+            <span className={form.caption}>{label}</span>
+            <textarea
+              className={`${form.input} ${form.notes}`}
+              placeholder={placeholder}
+              rows={3}
+              value={text(member)}
+              onChange={(event) => set(member, event.target.value)}
+            />
+          </label>
+        ))}
+        <DateTimeField
+          label="Script Start"
+          dateLabel="Start Date"
+          timeLabel="Time"
+          value={value.scriptStartDate}
+          onChange={(next) => set('scriptStartDate', next)}
+        />
+
+        <div className={form.field} role="group" aria-labelledby="schedule-times-caption">
+          <span id="schedule-times-caption" className={form.caption}>
+            Schedule Times
+          </span>
+          <div className={styles.chips}>
+            {schedule.map((time, index) => (
+              <span key={index} className={styles.chip}>
+                <button
+                  type="button"
+                  className={styles.chipTime}
+                  aria-label={`Schedule time ${time}`}
+                  onClick={() => onEditTime(index)}
+                >
+                  {time}
+                </button>
+                <button
+                  type="button"
+                  className={styles.chipRemove}
+                  aria-label={`Remove ${time}`}
+                  onClick={() =>
+                    set(
+                      'schedule',
+                      schedule.filter((_, i) => i !== index),
+                    )
+                  }
+                >
+                  <Icon name="close" size={14} />
+                </button>
+              </span>
+            ))}
+            <button
+              type="button"
+              className={styles.chipAdd}
+              aria-label="Add schedule time"
+              onClick={() => set('schedule', [...schedule, '08:00'])}
+            >
+              <Icon name="add" size={18} />
+            </button>
+          </div>
+        </div>
+
+        <NumberField
+          label="Dosage Per Day"
+          value={value.dosagePerDay}
+          onChange={(n) => set('dosagePerDay', n)}
+        />
+        <NumberField
+          label="Duration (Days)"
+          value={value.durationDays}
+          onChange={(n) => set('durationDays', n)}
+        />
+        <NumberField
+          label="Tablets Per Pack"
+          value={value.tabletsPerPack}
+          error={errors.tabletsPerPack}
+          onChange={(n) => set('tabletsPerPack', n)}
+        />
+        <NumberField
+          label="Tablets Remaining"
+          value={value.tabletsRemaining}
+          error={errors.tabletsRemaining}
+          onChange={(n) => set('tabletsRemaining', n)}
+        />
+
+        <SwitchLine
+          title="Chronic Medication"
+          line="Track repeats and long-term scripts."
+          value={value.isChronic === true}
+          onChange={(on) => set('isChronic', on)}
+        />
+        {value.isChronic === true ? (
+          <>
+            <NumberField
+              label="Repeats Total"
+              value={value.repeatsTotal}
+              onChange={(n) => set('repeatsTotal', n)}
+            />
+            <NumberField
+              label="Repeats Remaining"
+              value={value.repeatsRemaining}
+              onChange={(n) => set('repeatsRemaining', n)}
+            />
+          </>
+        ) : null}
+
+        {offers.direct ? (
+          <SwitchLine
+            title="Add to Calendar"
+            line="Saves directly to your system calendar."
+            value={calendar.direct}
+            onChange={(direct) => onCalendarChange({ ...calendar, direct })}
+          />
+        ) : null}
+        {offers.ics ? (
+          <SwitchLine
+            title="Export Calendar (.ics)"
+            line="Share a calendar file after save."
+            value={calendar.ics}
+            onChange={(ics) => onCalendarChange({ ...calendar, ics })}
+          />
+        ) : null}
+      </div>
+    </FullScreenPanel>
+  );
+}
+
+function SwitchLine({
+  title,
+  line,
+  value,
+  onChange,
+}: {
+  title: string;
+  line: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const id = `switch-${title.replace(/\W+/g, '-').toLowerCase()}`;
+  return (
+    <div className={styles.switchLine}>
+      <div className={styles.switchTexts}>
+        <span id={id} className={styles.switchTitle}>
+          {title}
+        </span>
+        <span className={styles.muted}>{line}</span>
+      </div>
+      <ToggleSwitch value={value} onChange={onChange} labelledBy={id} />
+    </div>
+  );
+}

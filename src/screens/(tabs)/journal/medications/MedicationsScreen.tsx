@@ -1,0 +1,285 @@
+import { useCallback, useRef, useState } from 'react';
+import { useSession } from '../../../../core/session/SessionProvider';
+import type { HealthRecord } from '../../../../data/records/recordsService';
+import {
+  addMedicationToCalendar,
+  calendarAddFailureMessage,
+  createMedicationIcs,
+  shareCalendarFile,
+} from '../../../../exchange/calendar';
+import {
+  applyTimePicker,
+  buildMedicationRecord,
+  medicationFormOf,
+  newMedicationForm,
+  parseScheduleTime,
+  setSlotStatus,
+  sortMedications,
+  validateMedication,
+  withStatus,
+  type MedicationErrors,
+  type MedicationForm,
+  type MedicationStatus,
+} from '../../../../model/medications';
+import { IconBadge } from '../../../../shell/components/IconBadge';
+import { SafeScreen } from '../../../../shell/components/SafeScreen';
+import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
+import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
+import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
+import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
+import { useServices } from '../../../../shell/ServicesContext';
+import { ImportProgressLine } from '../parts/ImportProgressLine';
+import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
+import { ScannerLayer } from '../parts/ScannerLayer';
+import { useEditRequest } from '../parts/useEditRequest';
+import { useRecordList } from '../parts/useRecordList';
+import { useRecordPortability } from '../parts/useRecordPortability';
+import { useRecordScan } from '../parts/useRecordScan';
+import { MedicationCard } from './MedicationCard';
+import { MedicationFormPanel, type CalendarChoice } from './MedicationFormPanel';
+import { TimeDialog } from './TimeDialog';
+import styles from './MedicationsScreen.module.css';
+
+const NO_CALENDAR: CalendarChoice = { direct: false, ics: false };
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Medications: today's doses and stock, statuses, the form, and the exchange functions. */
+export function MedicationsScreen() {
+  const { config } = useSession();
+  const { records: recordsService, platform, clock } = useServices();
+  const { addMessage, confirmAsync } = useFlashMessage();
+  const { records, load } = useRecordList('medication', sortMedications, config.lastActive);
+  const portability = useRecordPortability('medication', records, load);
+  const scanner = useRecordScan('medication', load);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<HealthRecord | null>(null);
+  const [form, setForm] = useState<MedicationForm>(() => newMedicationForm(new Date(clock.now())));
+  const [errors, setErrors] = useState<MedicationErrors>({});
+  const [calendar, setCalendar] = useState<CalendarChoice>(NO_CALENDAR);
+  const [timeDialog, setTimeDialog] = useState<{
+    index: number;
+    hour: string;
+    minute: string;
+  } | null>(null);
+  const [saving, setSaving] = useState(false);
+  // One dose, status or delete step at a time: a second press while one runs is ignored.
+  const stepRunning = useRef(false);
+
+  const offers: CalendarChoice = {
+    direct: config.enableCalendarDirect === true,
+    ics: config.enableCalendarIcs === true,
+  };
+
+  const openNew = () => {
+    setEditing(null);
+    setForm(newMedicationForm(new Date(clock.now())));
+    setErrors({});
+    setCalendar(NO_CALENDAR);
+    setFormOpen(true);
+  };
+
+  const openEdit = useCallback(
+    (record: HealthRecord) => {
+      setEditing(record);
+      setForm(medicationFormOf(record, new Date(clock.now())));
+      setErrors({});
+      setCalendar(NO_CALENDAR);
+      setFormOpen(true);
+    },
+    [clock],
+  );
+
+  useEditRequest(records, openEdit, scanner.close);
+
+  const step = async (work: () => Promise<void>) => {
+    if (stepRunning.current) return;
+    stepRunning.current = true;
+    try {
+      await work();
+    } finally {
+      stepRunning.current = false;
+    }
+  };
+
+  const saveAndReload = async (record: HealthRecord, success: string) => {
+    try {
+      await recordsService.saveRecord(record, config.encryptionKey);
+    } catch (error) {
+      addMessage('error', message(error));
+      return;
+    }
+    await load();
+    addMessage('success', success);
+  };
+
+  const onDose = (record: HealthRecord, slot: number, taken: boolean) =>
+    void step(async () => {
+      const outcome = setSlotStatus(record, slot, taken, new Date(clock.now()));
+      if (outcome.kind === 'unchanged') return;
+      if (outcome.kind === 'out-of-stock') {
+        addMessage('error', 'Out of stock.');
+        return;
+      }
+      await saveAndReload(outcome.record, outcome.message);
+    });
+
+  const onStatus = (record: HealthRecord, status: MedicationStatus) =>
+    void step(() =>
+      saveAndReload(withStatus(record, status, clock.now()), `Status updated to ${status}.`),
+    );
+
+  const onDelete = (record: HealthRecord) =>
+    void step(async () => {
+      if (!(await confirmAsync('Delete this medication record?'))) return;
+      try {
+        await recordsService.deleteRecord(record.id);
+      } catch (error) {
+        addMessage('error', message(error));
+        return;
+      }
+      await load();
+      addMessage('info', 'Medication removed.');
+    });
+
+  const save = async () => {
+    if (saving || !config.activeProfileId) return;
+    const found = validateMedication(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      addMessage('error', 'Please fix the errors.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const record = buildMedicationRecord(form, editing, config.activeProfileId, clock.now());
+      try {
+        await recordsService.saveRecord(record, config.encryptionKey);
+      } catch (error) {
+        // The form stays open with what was typed.
+        addMessage('error', message(error));
+        return;
+      }
+      await load();
+      addMessage('success', editing ? 'Medication updated.' : 'Medication saved.');
+      const courseStart = (record.data as { scriptStartDate: number }).scriptStartDate;
+      if (offers.direct && calendar.direct) {
+        try {
+          await addMedicationToCalendar(platform.calendar, form, courseStart, clock.now());
+          addMessage('success', 'Added to system calendar.');
+        } catch (error) {
+          platform.console.error('Failed to add medication to calendar', error);
+          addMessage('error', calendarAddFailureMessage('medication', error));
+        }
+      }
+      if (offers.ics && calendar.ics) {
+        await shareCalendarFile(
+          'medication',
+          record.id,
+          createMedicationIcs(form, record.id, courseStart, clock.now()),
+          { ...platform, toast: addMessage },
+        );
+      }
+      setFormOpen(false);
+      setEditing(null);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const now = new Date(clock.now());
+  return (
+    <main className={styles.screen}>
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+        <ScreenHeader
+          title="Medications"
+          subtitle="Track prescriptions and dosing."
+          actions={
+            <>
+              <ScreenHeaderAction
+                icon="qr-code"
+                accessibilityLabel="Scan medication QR code"
+                onPress={scanner.open}
+              />
+              <ScreenHeaderAction
+                icon="ellipsis-horizontal"
+                accessibilityLabel="Open medication import and export options"
+                onPress={portability.open}
+              />
+              <ScreenHeaderAction
+                icon="add"
+                variant="dark"
+                accessibilityLabel="Add medication"
+                onPress={openNew}
+              />
+            </>
+          }
+        />
+        <ImportProgressLine progress={portability.progress} noun="medications" />
+        <div className={styles.content}>
+          {records.length === 0 ? (
+            <div className={styles.empty}>
+              <IconBadge icon="medkit-outline" size={56} />
+              <p>No medications yet</p>
+            </div>
+          ) : (
+            <ul className={styles.list} aria-label="Medications">
+              {records.map((record) => (
+                <MedicationCard
+                  key={record.id}
+                  record={record}
+                  now={now}
+                  onDose={(slot, taken) => onDose(record, slot, taken)}
+                  onStatus={(status) => onStatus(record, status)}
+                  onEdit={() => openEdit(record)}
+                  onDelete={() => onDelete(record)}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
+      </SafeScreen>
+
+      {formOpen ? (
+        <MedicationFormPanel
+          editing={editing !== null}
+          value={form}
+          errors={errors}
+          offers={offers}
+          calendar={calendar}
+          saving={saving}
+          onChange={setForm}
+          onClearError={(member) => setErrors(({ [member]: _gone, ...rest }) => rest)}
+          onCalendarChange={setCalendar}
+          onEditTime={(index) =>
+            setTimeDialog({ index, ...parseScheduleTime(form.schedule[index] ?? '') })
+          }
+          onSave={() => void save()}
+          onClose={() => setFormOpen(false)}
+        />
+      ) : null}
+      {timeDialog ? (
+        <TimeDialog
+          hour={timeDialog.hour}
+          minute={timeDialog.minute}
+          onCancel={() => setTimeDialog(null)}
+          onSet={(hour, minute) => {
+            setForm((current) => ({
+              ...current,
+              schedule: applyTimePicker(current.schedule, timeDialog.index, hour, minute),
+            }));
+            setTimeDialog(null);
+          }}
+        />
+      ) : null}
+      <RecordPortabilityModal {...portability.modal} />
+      {scanner.shown ? (
+        <ScannerLayer
+          label="Scan medication QR code"
+          onScan={scanner.onScan}
+          onClose={scanner.close}
+        />
+      ) : null}
+    </main>
+  );
+}

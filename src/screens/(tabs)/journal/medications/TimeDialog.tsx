@@ -1,0 +1,69 @@
+import { useId, useState, type SyntheticEvent } from 'react';
+import { timeDigits } from '../../../../model/medications';
+import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { Icon } from '../../../../shell/icons/Icon';
+import card from '../../../../shell/components/ModalCard.module.css';
+import form from '../parts/RecordForm.module.css';
+import styles from './MedicationsScreen.module.css';
+
+/** Hour and minute of one schedule entry; "Set Time" hands them over, the rest cancels. */
+export function TimeDialog({
+  hour: initialHour,
+  minute: initialMinute,
+  onSet,
+  onCancel,
+}: {
+  hour: string;
+  minute: string;
+  onSet: (hour: string, minute: string) => void;
+  onCancel: () => void;
+}) {
+  const dialog = useModalDialog();
+  const titleId = useId();
+  const [hour, setHour] = useState(initialHour);
+  const [minute, setMinute] = useState(initialMinute);
+  const cancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    onCancel();
+  };
+  return (
+    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={cancel}>
+      <div className={card.head}>
+        <h2 id={titleId} className={styles.dialogTitle}>
+          Select Time
+        </h2>
+        <button type="button" className={card.close} aria-label="Close" onClick={onCancel}>
+          <Icon name="close" size={18} />
+        </button>
+      </div>
+      <div className={styles.timeInputs}>
+        <label className={form.field}>
+          <span className={form.caption}>Hour (00-23)</span>
+          <input
+            className={form.input}
+            inputMode="numeric"
+            value={hour}
+            onChange={(event) => setHour(timeDigits(event.target.value))}
+          />
+        </label>
+        <label className={form.field}>
+          <span className={form.caption}>Minute (00-59)</span>
+          <input
+            className={form.input}
+            inputMode="numeric"
+            value={minute}
+            onChange={(event) => setMinute(timeDigits(event.target.value))}
+          />
+        </label>
+      </div>
+      <div className={styles.dialogButtons}>
+        <button type="button" className={form.secondary} onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className={form.primary} onClick={() => onSet(hour, minute)}>
+          Set Time
+        </button>
+      </div>
+    </dialog>
+  );
+}
