@@ -7,6 +7,7 @@ import {
   calendarFileName,
   createAppointmentIcs,
   createMedicationIcs,
+  directCalendarOffer,
   shareCalendarFile,
 } from './calendar';
 
@@ -219,6 +220,20 @@ describe('direct insertion', () => {
     );
     expect(calendarAddFailureMessage('medication', new Error('Calendar permission denied'))).toBe(
       'Calendar add failed.',
+    );
+  });
+});
+
+describe('what a form offers for direct insertion', () => {
+  it.each([
+    ['medication', true, false, 'switch'],
+    ['appointment', true, true, 'switch'],
+    ['appointment', true, false, 'notice'],
+    ['appointment', false, false, null],
+    ['medication', false, true, null],
+  ] as const)('%s, preference %s, reachable %s: %s', (kind, enabled, reachable, offer) => {
+    expect(directCalendarOffer(kind, enabled, { reachableFromThisBuild: () => reachable })).toBe(
+      offer,
     );
   });
 });

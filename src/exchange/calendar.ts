@@ -253,3 +253,18 @@ export function calendarAddFailureMessage(kind: CalendarKind, error: unknown): s
     ? 'Calendar unavailable in this build.'
     : 'Calendar integration not installed.';
 }
+
+/**
+ * What a form offers for direct insertion: the switch, or (on an appointment form, where the
+ * running build cannot reach the device calendar) the notice that says it needs an installed
+ * build; nothing while the preference is off.
+ */
+export function directCalendarOffer(
+  kind: CalendarKind,
+  enabled: boolean,
+  device: Pick<DeviceCalendar, 'reachableFromThisBuild'>,
+): 'switch' | 'notice' | null {
+  if (!enabled) return null;
+  if (kind === 'appointment' && !device.reachableFromThisBuild()) return 'notice';
+  return 'switch';
+}
