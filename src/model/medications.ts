@@ -1,5 +1,6 @@
 import type { HealthRecord, RecordInput } from '../data/records/recordsService';
 import { formatLocalDateTime, parseLocalDateTime } from '../shell/components/localDateTime';
+import { dataOf } from './recordData';
 import { generateShortId } from './shortId';
 
 export type MedicationStatus = 'active' | 'paused' | 'stopped';
@@ -71,8 +72,7 @@ export function newMedicationForm(now: Date): MedicationForm {
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-export const dataOf = (record: HealthRecord): Record<string, unknown> =>
-  isPlainObject(record.data) ? record.data : {};
+export { dataOf };
 
 /** A stored record in the form: the defaults, then its members, with the Part's repairs. */
 export function medicationFormOf(record: HealthRecord, now: Date): MedicationForm {
