@@ -8,6 +8,7 @@ import {
   takenToday,
   type MedicationStatus,
 } from '../../../../model/medications';
+import { CardActions, StatusButtons } from '../parts/RecordPieces';
 import styles from './MedicationsScreen.module.css';
 
 /** One medication: today's doses, its status, and the ways to change it. */
@@ -88,32 +89,12 @@ export function MedicationCard({
         </ul>
       )}
 
-      <div className={styles.statusRow} role="group" aria-label="Status">
-        {MEDICATION_STATUSES.map((option) => (
-          <button
-            key={option}
-            type="button"
-            className={`${styles.statusButton} ${option === status ? styles.statusCurrent : ''}`}
-            aria-pressed={option === status}
-            onClick={() => onStatus(option)}
-          >
-            {option}
-          </button>
-        ))}
-      </div>
-
-      <div className={styles.cardActions}>
-        <button type="button" className={styles.linkButton} onClick={onEdit}>
-          Edit
-        </button>
-        <button
-          type="button"
-          className={`${styles.linkButton} ${styles.danger}`}
-          onClick={onDelete}
-        >
-          Delete
-        </button>
-      </div>
+      <StatusButtons
+        statuses={MEDICATION_STATUSES}
+        current={status}
+        onPick={(picked) => onStatus(picked as MedicationStatus)}
+      />
+      <CardActions onEdit={onEdit} onDelete={onDelete} />
     </li>
   );
 }

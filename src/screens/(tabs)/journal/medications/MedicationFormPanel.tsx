@@ -1,10 +1,10 @@
 import type { MedicationErrors, MedicationForm } from '../../../../model/medications';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
-import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
 import { Icon } from '../../../../shell/icons/Icon';
 import { FullScreenPanel } from '../parts/FullScreenPanel';
 import { NumberField } from '../parts/NumberField';
 import form from '../parts/RecordForm.module.css';
+import { NotesField, SwitchLine, TextField } from '../parts/RecordPieces';
 import styles from './MedicationsScreen.module.css';
 
 type TextMember =
@@ -75,42 +75,31 @@ export function MedicationFormPanel({
       }
     >
       <div className={form.form}>
-        {TEXT_FIELDS.map(([member, label, placeholder]) => {
-          const error = member === 'name' ? errors.name : undefined;
-          return (
-            <label key={member} className={form.field}>
-              <span className={form.caption}>{label}</span>
-              <input
-                className={`${form.input} ${error ? form.invalid : ''}`}
-                placeholder={placeholder}
-                value={text(member)}
-                aria-invalid={error ? true : undefined}
-                onChange={(event) => {
-                  set(member, event.target.value);
-                  if (member === 'name' && error) onClearError('name');
-                }}
-              />
-              {error ? <p className={form.error}>{error}</p> : null}
-            </label>
-          );
-        })}
-        {(
-          [
-            ['instructionNotes', 'Instruction Notes', 'Take with food...'],
-            ['sideEffectNotes', 'Side Effect Notes', 'Drowsiness, headaches...'],
-          ] as const
-        ).map(([member, label, placeholder]) => (
-          <label key={member} className={form.field}>
-            <span className={form.caption}>{label}</span>
-            <textarea
-              className={`${form.input} ${form.notes}`}
-              placeholder={placeholder}
-              rows={3}
-              value={text(member)}
-              onChange={(event) => set(member, event.target.value)}
-            />
-          </label>
+        {TEXT_FIELDS.map(([member, label, placeholder]) => (
+          <TextField
+            key={member}
+            label={label}
+            placeholder={placeholder}
+            value={text(member)}
+            error={member === 'name' ? errors.name : undefined}
+            onChange={(next) => {
+              set(member, next);
+              if (member === 'name' && errors.name) onClearError('name');
+            }}
+          />
         ))}
+        <NotesField
+          label="Instruction Notes"
+          placeholder="Take with food..."
+          value={text('instructionNotes')}
+          onChange={(next) => set('instructionNotes', next)}
+        />
+        <NotesField
+          label="Side Effect Notes"
+          placeholder="Drowsiness, headaches..."
+          value={text('sideEffectNotes')}
+          onChange={(next) => set('sideEffectNotes', next)}
+        />
         <DateTimeField
           label="Script Start"
           dateLabel="Start Date"
@@ -222,30 +211,5 @@ export function MedicationFormPanel({
         ) : null}
       </div>
     </FullScreenPanel>
-  );
-}
-
-function SwitchLine({
-  title,
-  line,
-  value,
-  onChange,
-}: {
-  title: string;
-  line: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const id = `switch-${title.replace(/\W+/g, '-').toLowerCase()}`;
-  return (
-    <div className={styles.switchLine}>
-      <div className={styles.switchTexts}>
-        <span id={id} className={styles.switchTitle}>
-          {title}
-        </span>
-        <span className={styles.muted}>{line}</span>
-      </div>
-      <ToggleSwitch value={value} onChange={onChange} labelledBy={id} />
-    </div>
   );
 }

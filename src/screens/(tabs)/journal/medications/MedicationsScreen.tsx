@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import {
@@ -21,14 +21,14 @@ import {
   type MedicationForm,
   type MedicationStatus,
 } from '../../../../model/medications';
-import { IconBadge } from '../../../../shell/components/IconBadge';
 import { SafeScreen } from '../../../../shell/components/SafeScreen';
-import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
-import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
 import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { ImportProgressLine } from '../parts/ImportProgressLine';
+import { RecordScreenHeader } from '../parts/RecordScreenHeader';
+import { EmptyRecords } from '../parts/RecordPieces';
+import { useRecordSteps } from '../parts/useRecordSteps';
 import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
 import { ScannerLayer } from '../parts/ScannerLayer';
 import { useEditRequest } from '../parts/useEditRequest';
@@ -41,13 +41,12 @@ import { TimeDialog } from './TimeDialog';
 import styles from './MedicationsScreen.module.css';
 
 const NO_CALENDAR: CalendarChoice = { direct: false, ics: false };
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Medications: today's doses and stock, statuses, the form, and the exchange functions. */
 export function MedicationsScreen() {
   const { config } = useSession();
   const { records: recordsService, platform, clock } = useServices();
-  const { addMessage, confirmAsync } = useFlashMessage();
+  const { addMessage } = useFlashMessage();
   const { records, load } = useRecordList('medication', sortMedications, config.lastActive);
   const portability = useRecordPortability('medication', records, load);
   const scanner = useRecordScan('medication', load);
@@ -63,9 +62,7 @@ export function MedicationsScreen() {
     minute: string;
   } | null>(null);
   const [saving, setSaving] = useState(false);
-  // One dose, status or delete step at a time: a second press while one runs is ignored.
-  const stepRunning = useRef(false);
-
+  const steps = useRecordSteps(load);
   const offers: CalendarChoice = {
     direct: config.enableCalendarDirect === true,
     ics: config.enableCalendarIcs === true,
@@ -92,55 +89,29 @@ export function MedicationsScreen() {
 
   useEditRequest(records, openEdit, scanner.close);
 
-  const step = async (work: () => Promise<void>) => {
-    if (stepRunning.current) return;
-    stepRunning.current = true;
-    try {
-      await work();
-    } finally {
-      stepRunning.current = false;
-    }
-  };
-
-  const saveAndReload = async (record: HealthRecord, success: string) => {
-    try {
-      await recordsService.saveRecord(record, config.encryptionKey);
-    } catch (error) {
-      addMessage('error', message(error));
-      return;
-    }
-    await load();
-    addMessage('success', success);
-  };
-
   const onDose = (record: HealthRecord, slot: number, taken: boolean) =>
-    void step(async () => {
+    void steps.once(async () => {
       const outcome = setSlotStatus(record, slot, taken, new Date(clock.now()));
       if (outcome.kind === 'unchanged') return;
       if (outcome.kind === 'out-of-stock') {
         addMessage('error', 'Out of stock.');
         return;
       }
-      await saveAndReload(outcome.record, outcome.message);
-    });
-
-  const onStatus = (record: HealthRecord, status: MedicationStatus) =>
-    void step(() =>
-      saveAndReload(withStatus(record, status, clock.now()), `Status updated to ${status}.`),
-    );
-
-  const onDelete = (record: HealthRecord) =>
-    void step(async () => {
-      if (!(await confirmAsync('Delete this medication record?'))) return;
       try {
-        await recordsService.deleteRecord(record.id);
+        await recordsService.saveRecord(outcome.record, config.encryptionKey);
       } catch (error) {
-        addMessage('error', message(error));
+        addMessage('error', steps.messageOf(error));
         return;
       }
       await load();
-      addMessage('info', 'Medication removed.');
+      addMessage('success', outcome.message);
     });
+
+  const onStatus = (record: HealthRecord, status: MedicationStatus) =>
+    void steps.save(withStatus(record, status, clock.now()), `Status updated to ${status}.`);
+
+  const onDelete = (record: HealthRecord) =>
+    void steps.remove(record, 'Delete this medication record?', 'Medication removed.');
 
   const save = async () => {
     if (saving || !config.activeProfileId) return;
@@ -157,7 +128,7 @@ export function MedicationsScreen() {
         await recordsService.saveRecord(record, config.encryptionKey);
       } catch (error) {
         // The form stays open with what was typed.
-        addMessage('error', message(error));
+        addMessage('error', steps.messageOf(error));
         return;
       }
       await load();
@@ -191,37 +162,18 @@ export function MedicationsScreen() {
   return (
     <main className={styles.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
-        <ScreenHeader
+        <RecordScreenHeader
           title="Medications"
           subtitle="Track prescriptions and dosing."
-          actions={
-            <>
-              <ScreenHeaderAction
-                icon="qr-code"
-                accessibilityLabel="Scan medication QR code"
-                onPress={scanner.open}
-              />
-              <ScreenHeaderAction
-                icon="ellipsis-horizontal"
-                accessibilityLabel="Open medication import and export options"
-                onPress={portability.open}
-              />
-              <ScreenHeaderAction
-                icon="add"
-                variant="dark"
-                accessibilityLabel="Add medication"
-                onPress={openNew}
-              />
-            </>
-          }
+          noun="medication"
+          onScan={scanner.open}
+          onPortability={portability.open}
+          onAdd={openNew}
         />
         <ImportProgressLine progress={portability.progress} noun="medications" />
         <div className={styles.content}>
           {records.length === 0 ? (
-            <div className={styles.empty}>
-              <IconBadge icon="medkit-outline" size={56} />
-              <p>No medications yet</p>
-            </div>
+            <EmptyRecords icon="medkit-outline" text="No medications yet" />
           ) : (
             <ul className={styles.list} aria-label="Medications">
               {records.map((record) => (

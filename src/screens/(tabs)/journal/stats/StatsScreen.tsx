@@ -4,12 +4,12 @@ import type { HealthRecord } from '../../../../data/records/recordsService';
 import { visibleStatTypes, type MeasurementType } from '../../../../model/measurementTypes';
 import { normalizeStatRecord } from '../../../../model/statRecords';
 import { SafeScreen } from '../../../../shell/components/SafeScreen';
-import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
 import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
 import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { ImportProgressLine } from '../parts/ImportProgressLine';
+import { RecordScreenHeader } from '../parts/RecordScreenHeader';
 import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
 import { ScannerLayer } from '../parts/ScannerLayer';
 import { useRecordPortability } from '../parts/useRecordPortability';
@@ -112,27 +112,18 @@ export function StatsScreen() {
   return (
     <main className={styles.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
-        <ScreenHeader
+        <RecordScreenHeader
           title="Measurements"
           subtitle="Capture vitals and lab values."
-          actions={
-            <>
-              <ScreenHeaderAction
-                icon="qr-code"
-                accessibilityLabel="Scan measurement QR code"
-                onPress={scanner.open}
-              />
-              <ScreenHeaderAction
-                icon="settings"
-                accessibilityLabel="Manage measurements"
-                onPress={() => setPanel('manage')}
-              />
-              <ScreenHeaderAction
-                icon="ellipsis-horizontal"
-                accessibilityLabel="Open measurement import and export options"
-                onPress={portability.open}
-              />
-            </>
+          noun="measurement"
+          onScan={scanner.open}
+          onPortability={portability.open}
+          extraActions={
+            <ScreenHeaderAction
+              icon="settings"
+              accessibilityLabel="Manage measurements"
+              onPress={() => setPanel('manage')}
+            />
           }
         />
         <ImportProgressLine progress={portability.progress} noun="measurements" />

@@ -1,0 +1,138 @@
+import { useId } from 'react';
+import { IconBadge } from '../../../../shell/components/IconBadge';
+import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
+import type { GlyphName } from '../../../../shell/icons/glyphs';
+import form from './RecordForm.module.css';
+import styles from './RecordPieces.module.css';
+
+/** The dashed card a record list shows while it is empty. */
+export function EmptyRecords({ icon, text }: { icon: GlyphName; text: string }) {
+  return (
+    <div className={styles.empty}>
+      <IconBadge icon={icon} size={56} />
+      <p>{text}</p>
+    </div>
+  );
+}
+
+/** A row of status words, the current one drawn dark; pressing one chooses it. */
+export function StatusButtons({
+  statuses,
+  current,
+  onPick,
+}: {
+  statuses: readonly string[];
+  current: string;
+  onPick: (status: string) => void;
+}) {
+  return (
+    <div className={styles.statusRow} role="group" aria-label="Status">
+      {statuses.map((status) => (
+        <button
+          key={status}
+          type="button"
+          className={`${styles.statusButton} ${status === current ? styles.statusCurrent : ''}`}
+          aria-pressed={status === current}
+          onClick={() => onPick(status)}
+        >
+          {status}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A labelled one-line text input with the error under it, red-bordered while it has one. */
+export function TextField({
+  label,
+  value,
+  placeholder,
+  error,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  placeholder?: string;
+  error?: string | undefined;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className={form.field}>
+      <span className={form.caption}>{label}</span>
+      <input
+        className={`${form.input} ${error ? form.invalid : ''}`}
+        placeholder={placeholder}
+        value={value}
+        aria-invalid={error ? true : undefined}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {error ? <p className={form.error}>{error}</p> : null}
+    </label>
+  );
+}
+
+/** A labelled multi-line text input. */
+export function NotesField({
+  label,
+  value,
+  placeholder,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  placeholder?: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className={form.field}>
+      <span className={form.caption}>{label}</span>
+      <textarea
+        className={`${form.input} ${form.notes}`}
+        placeholder={placeholder}
+        rows={3}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
+/** An on/off choice of a form: title, a line of explanation, the switch. */
+export function SwitchLine({
+  title,
+  line,
+  value,
+  onChange,
+}: {
+  title: string;
+  line: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <div className={styles.switchLine}>
+      <div className={styles.switchTexts}>
+        <span id={id} className={styles.switchTitle}>
+          {title}
+        </span>
+        <span className={styles.muted}>{line}</span>
+      </div>
+      <ToggleSwitch value={value} onChange={onChange} labelledBy={id} />
+    </div>
+  );
+}
+
+/** Edit and Delete at the foot of a record card. */
+export function CardActions({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+  return (
+    <div className={styles.cardActions}>
+      <button type="button" className={styles.linkButton} onClick={onEdit}>
+        Edit
+      </button>
+      <button type="button" className={`${styles.linkButton} ${styles.danger}`} onClick={onDelete}>
+        Delete
+      </button>
+    </div>
+  );
+}
