@@ -1,5 +1,1 @@
-import { PendingScreen } from '../../PendingScreen';
-
-export function AppointmentsScreen() {
-  return <PendingScreen title="Appointments" />;
-}
+export { AppointmentsScreen } from './appointments/AppointmentsScreen';

@@ -1,5 +1,1 @@
-import { PendingScreen } from '../../PendingScreen';
-
-export function VisitsScreen() {
-  return <PendingScreen title="Visits" />;
-}
+export { VisitsScreen } from './visits/VisitsScreen';
