@@ -268,3 +268,38 @@ export function directCalendarOffer(
   if (kind === 'appointment' && !device.reachableFromThisBuild()) return 'notice';
   return 'switch';
 }
+
+export interface CalendarStepsInput {
+  kind: CalendarKind;
+  /** Whether the form offers each way and its switch is on. */
+  direct: boolean;
+  ics: boolean;
+  /** Puts the record's events into the device calendar. */
+  addToCalendar: () => Promise<void>;
+  /** The record's iCalendar text and id. */
+  icsText: () => string;
+  id: string;
+  platform: {
+    fileSystem: FileSystem;
+    share: ShareService;
+    console: { error(...a: unknown[]): void };
+  };
+  toast: Toast;
+}
+
+/** After a save: the direct insertion, then the file, each reporting its own outcome. */
+export async function runCalendarSteps(input: CalendarStepsInput): Promise<void> {
+  const { kind, platform, toast } = input;
+  if (input.direct) {
+    try {
+      await input.addToCalendar();
+      toast('success', 'Added to system calendar.');
+    } catch (error) {
+      platform.console.error(`Failed to add ${kind} to calendar`, error);
+      toast('error', calendarAddFailureMessage(kind, error));
+    }
+  }
+  if (input.ics) {
+    await shareCalendarFile(kind, input.id, input.icsText(), { ...platform, toast });
+  }
+}

@@ -164,10 +164,10 @@ test('QR codes on the appointments screen: appointment data stored, a medication
   await page.addInitScript(installCanvasCamera);
   await createVault(page, { password: 'see-you-soon' });
   await page.goto(APPOINTMENTS);
-  const show = (text: string) =>
+  const show = (text: string | null) =>
     page.evaluate(
       (code) => (window as unknown as { showQr(c: unknown): void }).showQr(code),
-      qrModules(text),
+      text === null ? null : qrModules(text),
     );
   for (const [text, toast] of [
     [
@@ -183,6 +183,8 @@ test('QR codes on the appointments screen: appointment data stored, a medication
     await expect(page.getByText('Align QR within the frame')).toBeVisible();
     await show(text);
     await expect(page.getByText(toast)).toBeVisible();
+    // The camera shows nothing again before the next scanner opens.
+    await show(null);
     await waitForToastsToClear(page);
   }
   await expect(list(page, 'Appointments').getByRole('listitem', { name: 'Dr Scan' })).toBeVisible();

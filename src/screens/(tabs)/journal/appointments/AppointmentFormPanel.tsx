@@ -2,8 +2,9 @@ import type { AppointmentErrors, AppointmentForm } from '../../../../model/appoi
 import { APPOINTMENT_STATUSES } from '../../../../model/appointments';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { CalendarAddUnavailable } from '../parts/CalendarAddUnavailable';
-import { FullScreenPanel } from '../parts/FullScreenPanel';
+import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
 import { NumberField } from '../parts/NumberField';
+import type { CalendarSwitches } from '../parts/useRecordForm';
 import form from '../parts/RecordForm.module.css';
 import { NotesField, StatusButtons, SwitchLine, TextField } from '../parts/RecordPieces';
 
@@ -16,11 +17,6 @@ const TEXT_FIELDS: [TextMember, string, string][] = [
   ['contactNumber', 'Contact Number', '+27 11 123 4567'],
   ['reason', 'Reason', 'Annual checkup'],
 ];
-
-export interface CalendarSwitches {
-  direct: boolean;
-  ics: boolean;
-}
 
 /** The appointment form, with the calendar part the settings and the build offer. */
 export function AppointmentFormPanel({
@@ -59,15 +55,11 @@ export function AppointmentFormPanel({
       title={editing ? 'Edit Appointment' : 'Add Appointment'}
       onClose={onClose}
       footer={
-        <button
-          type="button"
-          className={form.primary}
-          onClick={onSave}
-          disabled={busy}
-          aria-busy={busy}
-        >
-          {busy ? 'Saving...' : editing ? 'Update Appointment' : 'Save Appointment'}
-        </button>
+        <SaveFooter
+          label={busy ? 'Saving...' : editing ? 'Update Appointment' : 'Save Appointment'}
+          onSave={onSave}
+          busy={busy}
+        />
       }
     >
       <div className={form.form}>

@@ -1,12 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
-import type { HealthRecord } from '../../../../data/records/recordsService';
 import {
   addAppointmentToCalendar,
-  calendarAddFailureMessage,
   createAppointmentIcs,
   directCalendarOffer,
-  shareCalendarFile,
+  runCalendarSteps,
 } from '../../../../exchange/calendar';
 import {
   appointmentFormOf,
@@ -31,12 +29,11 @@ import { useEditRequest } from '../parts/useEditRequest';
 import { useRecordList } from '../parts/useRecordList';
 import { useRecordPortability } from '../parts/useRecordPortability';
 import { useRecordScan } from '../parts/useRecordScan';
+import { useRecordForm } from '../parts/useRecordForm';
 import { useRecordSteps } from '../parts/useRecordSteps';
 import styles from '../parts/RecordCard.module.css';
 import { AppointmentCard } from './AppointmentCard';
-import { AppointmentFormPanel, type CalendarSwitches } from './AppointmentFormPanel';
-
-const NO_CALENDAR: CalendarSwitches = { direct: false, ics: false };
+import { AppointmentFormPanel } from './AppointmentFormPanel';
 
 /** Appointments: upcoming and past care by status and time, the form and the exchange. */
 export function AppointmentsScreen() {
@@ -48,13 +45,11 @@ export function AppointmentsScreen() {
   const scanner = useRecordScan('appointment', load);
   const steps = useRecordSteps(load);
 
-  const [formOpen, setFormOpen] = useState(false);
-  const [editing, setEditing] = useState<HealthRecord | null>(null);
-  const [form, setForm] = useState<AppointmentForm>(() =>
-    newAppointmentForm(new Date(clock.now())),
+  const layer = useRecordForm<AppointmentForm, AppointmentErrors>(
+    newAppointmentForm,
+    appointmentFormOf,
   );
-  const [errors, setErrors] = useState<AppointmentErrors>({});
-  const [calendar, setCalendar] = useState<CalendarSwitches>(NO_CALENDAR);
+  const form = layer.value;
   const [busy, setBusy] = useState(false);
 
   const directOffer = directCalendarOffer(
@@ -64,38 +59,24 @@ export function AppointmentsScreen() {
   );
   const icsOffered = config.enableCalendarIcs === true;
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(newAppointmentForm(new Date(clock.now())));
-    setErrors({});
-    setCalendar(NO_CALENDAR);
-    setFormOpen(true);
-  };
-
-  const openEdit = useCallback(
-    (record: HealthRecord) => {
-      setEditing(record);
-      setForm(appointmentFormOf(record, new Date(clock.now())));
-      setErrors({});
-      setCalendar(NO_CALENDAR);
-      setFormOpen(true);
-    },
-    [clock],
-  );
-
-  useEditRequest(records, openEdit, scanner.close);
+  useEditRequest(records, layer.openEdit, scanner.close);
 
   const save = async () => {
     if (busy || !config.activeProfileId) return;
     const found = validateAppointment(form);
-    setErrors(found);
+    layer.setErrors(found);
     if (Object.keys(found).length > 0) {
       addMessage('error', 'Please fix the errors.');
       return;
     }
     setBusy(true);
     try {
-      const record = buildAppointmentRecord(form, editing, config.activeProfileId, clock.now());
+      const record = buildAppointmentRecord(
+        form,
+        layer.editing,
+        config.activeProfileId,
+        clock.now(),
+      );
       try {
         await recordsService.saveRecord(record, config.encryptionKey);
       } catch (error) {
@@ -104,26 +85,18 @@ export function AppointmentsScreen() {
         return;
       }
       await load();
-      addMessage('success', editing ? 'Appointment updated.' : 'Appointment saved.');
-      if (directOffer === 'switch' && calendar.direct) {
-        try {
-          await addAppointmentToCalendar(platform.calendar, form, clock.now());
-          addMessage('success', 'Added to system calendar.');
-        } catch (error) {
-          platform.console.error('Failed to add appointment to calendar', error);
-          addMessage('error', calendarAddFailureMessage('appointment', error));
-        }
-      }
-      if (icsOffered && calendar.ics) {
-        await shareCalendarFile(
-          'appointment',
-          record.id,
-          createAppointmentIcs(form, record.id, clock.now()),
-          { ...platform, toast: addMessage },
-        );
-      }
-      setFormOpen(false);
-      setEditing(null);
+      addMessage('success', layer.editing ? 'Appointment updated.' : 'Appointment saved.');
+      await runCalendarSteps({
+        kind: 'appointment',
+        direct: directOffer === 'switch' && layer.calendar.direct,
+        ics: icsOffered && layer.calendar.ics,
+        addToCalendar: () => addAppointmentToCalendar(platform.calendar, form, clock.now()),
+        icsText: () => createAppointmentIcs(form, record.id, clock.now()),
+        id: record.id,
+        platform,
+        toast: addMessage,
+      });
+      layer.finish();
     } finally {
       setBusy(false);
     }
@@ -138,7 +111,7 @@ export function AppointmentsScreen() {
           noun="appointment"
           onScan={scanner.open}
           onPortability={portability.open}
-          onAdd={openNew}
+          onAdd={layer.openNew}
         />
         <ImportProgressLine progress={portability.progress} noun="appointments" />
         <div className={styles.content}>
@@ -156,7 +129,7 @@ export function AppointmentsScreen() {
                       `Status updated to ${status}.`,
                     )
                   }
-                  onEdit={() => openEdit(record)}
+                  onEdit={() => layer.openEdit(record)}
                   onDelete={() =>
                     void steps.remove(
                       record,
@@ -171,20 +144,20 @@ export function AppointmentsScreen() {
         </div>
       </SafeScreen>
 
-      {formOpen ? (
+      {layer.open ? (
         <AppointmentFormPanel
-          editing={editing !== null}
+          editing={layer.editing !== null}
           value={form}
-          errors={errors}
+          errors={layer.errors}
           directOffer={directOffer}
           icsOffered={icsOffered}
-          calendar={calendar}
+          calendar={layer.calendar}
           busy={busy}
-          onChange={setForm}
-          onClearError={(member) => setErrors(({ [member]: _gone, ...rest }) => rest)}
-          onCalendarChange={setCalendar}
+          onChange={layer.setValue}
+          onClearError={layer.clearError}
+          onCalendarChange={layer.setCalendar}
           onSave={() => void save()}
-          onClose={() => setFormOpen(false)}
+          onClose={layer.close}
         />
       ) : null}
       <RecordPortabilityModal {...portability.modal} />

@@ -1,8 +1,9 @@
 import type { MedicationErrors, MedicationForm } from '../../../../model/medications';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { Icon } from '../../../../shell/icons/Icon';
-import { FullScreenPanel } from '../parts/FullScreenPanel';
+import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
 import { NumberField } from '../parts/NumberField';
+import type { CalendarSwitches } from '../parts/useRecordForm';
 import form from '../parts/RecordForm.module.css';
 import { NotesField, SwitchLine, TextField } from '../parts/RecordPieces';
 import styles from './MedicationsScreen.module.css';
@@ -18,11 +19,6 @@ const TEXT_FIELDS: [TextMember, string, string][] = [
   ['prescribingDoctor', 'Prescribing Doctor', 'e.g. Dr. Smith'],
   ['pharmacyName', 'Pharmacy Name', 'e.g. City Pharmacy'],
 ];
-
-export interface CalendarChoice {
-  direct: boolean;
-  ics: boolean;
-}
 
 /** The whole medication form, with the calendar switches the settings offer. */
 export function MedicationFormPanel({
@@ -42,12 +38,12 @@ export function MedicationFormPanel({
   editing: boolean;
   value: MedicationForm;
   errors: MedicationErrors;
-  offers: CalendarChoice;
-  calendar: CalendarChoice;
+  offers: CalendarSwitches;
+  calendar: CalendarSwitches;
   saving: boolean;
   onChange: (next: MedicationForm) => void;
   onClearError: (member: keyof MedicationErrors) => void;
-  onCalendarChange: (next: CalendarChoice) => void;
+  onCalendarChange: (next: CalendarSwitches) => void;
   onEditTime: (index: number) => void;
   onSave: () => void;
   onClose: () => void;
@@ -63,15 +59,11 @@ export function MedicationFormPanel({
       title={editing ? 'Edit Medication' : 'Add Medication'}
       onClose={onClose}
       footer={
-        <button
-          type="button"
-          className={form.primary}
-          onClick={onSave}
-          disabled={saving}
-          aria-busy={saving}
-        >
-          {editing ? 'Update Medication' : 'Save Medication'}
-        </button>
+        <SaveFooter
+          label={editing ? 'Update Medication' : 'Save Medication'}
+          onSave={onSave}
+          busy={saving}
+        />
       }
     >
       <div className={form.form}>

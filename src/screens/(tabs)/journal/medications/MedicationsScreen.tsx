@@ -1,11 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import {
   addMedicationToCalendar,
-  calendarAddFailureMessage,
   createMedicationIcs,
-  shareCalendarFile,
+  runCalendarSteps,
 } from '../../../../exchange/calendar';
 import {
   applyTimePicker,
@@ -28,6 +27,7 @@ import { useServices } from '../../../../shell/ServicesContext';
 import { ImportProgressLine } from '../parts/ImportProgressLine';
 import { RecordScreenHeader } from '../parts/RecordScreenHeader';
 import { EmptyRecords } from '../parts/RecordPieces';
+import { useRecordForm, type CalendarSwitches } from '../parts/useRecordForm';
 import { useRecordSteps } from '../parts/useRecordSteps';
 import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
 import { ScannerLayer } from '../parts/ScannerLayer';
@@ -36,11 +36,9 @@ import { useRecordList } from '../parts/useRecordList';
 import { useRecordPortability } from '../parts/useRecordPortability';
 import { useRecordScan } from '../parts/useRecordScan';
 import { MedicationCard } from './MedicationCard';
-import { MedicationFormPanel, type CalendarChoice } from './MedicationFormPanel';
+import { MedicationFormPanel } from './MedicationFormPanel';
 import { TimeDialog } from './TimeDialog';
 import styles from './MedicationsScreen.module.css';
-
-const NO_CALENDAR: CalendarChoice = { direct: false, ics: false };
 
 /** Medications: today's doses and stock, statuses, the form, and the exchange functions. */
 export function MedicationsScreen() {
@@ -51,11 +49,11 @@ export function MedicationsScreen() {
   const portability = useRecordPortability('medication', records, load);
   const scanner = useRecordScan('medication', load);
 
-  const [formOpen, setFormOpen] = useState(false);
-  const [editing, setEditing] = useState<HealthRecord | null>(null);
-  const [form, setForm] = useState<MedicationForm>(() => newMedicationForm(new Date(clock.now())));
-  const [errors, setErrors] = useState<MedicationErrors>({});
-  const [calendar, setCalendar] = useState<CalendarChoice>(NO_CALENDAR);
+  const layer = useRecordForm<MedicationForm, MedicationErrors>(
+    newMedicationForm,
+    medicationFormOf,
+  );
+  const form = layer.value;
   const [timeDialog, setTimeDialog] = useState<{
     index: number;
     hour: string;
@@ -63,31 +61,13 @@ export function MedicationsScreen() {
   } | null>(null);
   const [saving, setSaving] = useState(false);
   const steps = useRecordSteps(load);
-  const offers: CalendarChoice = {
+
+  const offers: CalendarSwitches = {
     direct: config.enableCalendarDirect === true,
     ics: config.enableCalendarIcs === true,
   };
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(newMedicationForm(new Date(clock.now())));
-    setErrors({});
-    setCalendar(NO_CALENDAR);
-    setFormOpen(true);
-  };
-
-  const openEdit = useCallback(
-    (record: HealthRecord) => {
-      setEditing(record);
-      setForm(medicationFormOf(record, new Date(clock.now())));
-      setErrors({});
-      setCalendar(NO_CALENDAR);
-      setFormOpen(true);
-    },
-    [clock],
-  );
-
-  useEditRequest(records, openEdit, scanner.close);
+  useEditRequest(records, layer.openEdit, scanner.close);
 
   const onDose = (record: HealthRecord, slot: number, taken: boolean) =>
     void steps.once(async () => {
@@ -116,14 +96,19 @@ export function MedicationsScreen() {
   const save = async () => {
     if (saving || !config.activeProfileId) return;
     const found = validateMedication(form);
-    setErrors(found);
+    layer.setErrors(found);
     if (Object.keys(found).length > 0) {
       addMessage('error', 'Please fix the errors.');
       return;
     }
     setSaving(true);
     try {
-      const record = buildMedicationRecord(form, editing, config.activeProfileId, clock.now());
+      const record = buildMedicationRecord(
+        form,
+        layer.editing,
+        config.activeProfileId,
+        clock.now(),
+      );
       try {
         await recordsService.saveRecord(record, config.encryptionKey);
       } catch (error) {
@@ -132,27 +117,20 @@ export function MedicationsScreen() {
         return;
       }
       await load();
-      addMessage('success', editing ? 'Medication updated.' : 'Medication saved.');
+      addMessage('success', layer.editing ? 'Medication updated.' : 'Medication saved.');
       const courseStart = (record.data as { scriptStartDate: number }).scriptStartDate;
-      if (offers.direct && calendar.direct) {
-        try {
-          await addMedicationToCalendar(platform.calendar, form, courseStart, clock.now());
-          addMessage('success', 'Added to system calendar.');
-        } catch (error) {
-          platform.console.error('Failed to add medication to calendar', error);
-          addMessage('error', calendarAddFailureMessage('medication', error));
-        }
-      }
-      if (offers.ics && calendar.ics) {
-        await shareCalendarFile(
-          'medication',
-          record.id,
-          createMedicationIcs(form, record.id, courseStart, clock.now()),
-          { ...platform, toast: addMessage },
-        );
-      }
-      setFormOpen(false);
-      setEditing(null);
+      await runCalendarSteps({
+        kind: 'medication',
+        direct: offers.direct && layer.calendar.direct,
+        ics: offers.ics && layer.calendar.ics,
+        addToCalendar: () =>
+          addMedicationToCalendar(platform.calendar, form, courseStart, clock.now()),
+        icsText: () => createMedicationIcs(form, record.id, courseStart, clock.now()),
+        id: record.id,
+        platform,
+        toast: addMessage,
+      });
+      layer.finish();
     } finally {
       setSaving(false);
     }
@@ -168,7 +146,7 @@ export function MedicationsScreen() {
           noun="medication"
           onScan={scanner.open}
           onPortability={portability.open}
-          onAdd={openNew}
+          onAdd={layer.openNew}
         />
         <ImportProgressLine progress={portability.progress} noun="medications" />
         <div className={styles.content}>
@@ -183,7 +161,7 @@ export function MedicationsScreen() {
                   now={now}
                   onDose={(slot, taken) => onDose(record, slot, taken)}
                   onStatus={(status) => onStatus(record, status)}
-                  onEdit={() => openEdit(record)}
+                  onEdit={() => layer.openEdit(record)}
                   onDelete={() => onDelete(record)}
                 />
               ))}
@@ -192,22 +170,22 @@ export function MedicationsScreen() {
         </div>
       </SafeScreen>
 
-      {formOpen ? (
+      {layer.open ? (
         <MedicationFormPanel
-          editing={editing !== null}
+          editing={layer.editing !== null}
           value={form}
-          errors={errors}
+          errors={layer.errors}
           offers={offers}
-          calendar={calendar}
+          calendar={layer.calendar}
           saving={saving}
-          onChange={setForm}
-          onClearError={(member) => setErrors(({ [member]: _gone, ...rest }) => rest)}
-          onCalendarChange={setCalendar}
+          onChange={layer.setValue}
+          onClearError={layer.clearError}
+          onCalendarChange={layer.setCalendar}
           onEditTime={(index) =>
             setTimeDialog({ index, ...parseScheduleTime(form.schedule[index] ?? '') })
           }
           onSave={() => void save()}
-          onClose={() => setFormOpen(false)}
+          onClose={layer.close}
         />
       ) : null}
       {timeDialog ? (
@@ -216,7 +194,7 @@ export function MedicationsScreen() {
           minute={timeDialog.minute}
           onCancel={() => setTimeDialog(null)}
           onSet={(hour, minute) => {
-            setForm((current) => ({
+            layer.setValue((current) => ({
               ...current,
               schedule: applyTimePicker(current.schedule, timeDialog.index, hour, minute),
             }));

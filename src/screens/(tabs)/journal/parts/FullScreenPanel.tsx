@@ -1,6 +1,7 @@
 import { useId, type ReactNode, type SyntheticEvent } from 'react';
 import { useModalDialog } from '../../../../shell/components/useModalDialog';
 import { Icon } from '../../../../shell/icons/Icon';
+import form from './RecordForm.module.css';
 import styles from './FullScreenPanel.module.css';
 
 /**
@@ -38,5 +39,28 @@ export function FullScreenPanel({
       <div className={styles.body}>{children}</div>
       {footer ? <div className={styles.footer}>{footer}</div> : null}
     </dialog>
+  );
+}
+
+/** The save button at the foot of a record form; disabled (and marked busy) while saving. */
+export function SaveFooter({
+  label,
+  onSave,
+  busy,
+}: {
+  label: string;
+  onSave: () => void;
+  busy: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={form.primary}
+      onClick={onSave}
+      disabled={busy}
+      aria-busy={busy}
+    >
+      {label}
+    </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
-import { FullScreenPanel } from '../parts/FullScreenPanel';
+import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
 import { inputText, setInput, type CaptureState } from './captureForm';
 import form from '../parts/RecordForm.module.css';
 import styles from './StatsScreen.module.css';
@@ -27,15 +27,11 @@ export function CapturePanel({
       title={editing ? 'Update Entry' : 'Capture Measurement'}
       onClose={onClose}
       footer={
-        <button
-          type="button"
-          className={form.primary}
-          onClick={onSave}
-          disabled={saving}
-          aria-busy={saving}
-        >
-          {editing ? 'Update Measurement' : 'Save Measurement'}
-        </button>
+        <SaveFooter
+          label={editing ? 'Update Measurement' : 'Save Measurement'}
+          onSave={onSave}
+          busy={saving}
+        />
       }
     >
       {type ? (

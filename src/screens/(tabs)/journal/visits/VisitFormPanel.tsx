@@ -1,6 +1,6 @@
 import type { VisitForm } from '../../../../model/visits';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
-import { FullScreenPanel } from '../parts/FullScreenPanel';
+import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
 import form from '../parts/RecordForm.module.css';
 import { NotesField, SwitchLine, TextField } from '../parts/RecordPieces';
 
@@ -40,15 +40,7 @@ export function VisitFormPanel({
       title={editing ? 'Edit Visit' : 'Record Visit'}
       onClose={onClose}
       footer={
-        <button
-          type="button"
-          className={form.primary}
-          onClick={onSave}
-          disabled={saving}
-          aria-busy={saving}
-        >
-          {editing ? 'Update Visit' : 'Save Visit'}
-        </button>
+        <SaveFooter label={editing ? 'Update Visit' : 'Save Visit'} onSave={onSave} busy={saving} />
       }
     >
       <div className={form.form}>

@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
-import type { HealthRecord } from '../../../../data/records/recordsService';
 import { newVisitForm, sortVisits, visitFormOf, type VisitForm } from '../../../../model/visits';
 import { SafeScreen } from '../../../../shell/components/SafeScreen';
 import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
@@ -15,6 +14,7 @@ import { useEditRequest } from '../parts/useEditRequest';
 import { useRecordList } from '../parts/useRecordList';
 import { useRecordPortability } from '../parts/useRecordPortability';
 import { useRecordScan } from '../parts/useRecordScan';
+import { useRecordForm } from '../parts/useRecordForm';
 import { useRecordSteps } from '../parts/useRecordSteps';
 import styles from '../parts/RecordCard.module.css';
 import { saveVisit } from './saveVisit';
@@ -32,35 +32,18 @@ export function VisitsScreen() {
   const steps = useRecordSteps(load);
   const pendingFollowUps = useRef(new Map<string, string>());
 
-  const [formOpen, setFormOpen] = useState(false);
-  const [editing, setEditing] = useState<HealthRecord | null>(null);
-  const [form, setForm] = useState<VisitForm>(() => newVisitForm(new Date(clock.now())));
+  const layer = useRecordForm<VisitForm, object>(newVisitForm, visitFormOf);
   const [saving, setSaving] = useState(false);
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(newVisitForm(new Date(clock.now())));
-    setFormOpen(true);
-  };
-
-  const openEdit = useCallback(
-    (record: HealthRecord) => {
-      setEditing(record);
-      setForm(visitFormOf(record, new Date(clock.now())));
-      setFormOpen(true);
-    },
-    [clock],
-  );
-
-  useEditRequest(records, openEdit, scanner.close);
+  useEditRequest(records, layer.openEdit, scanner.close);
 
   const save = async () => {
     if (saving || !config.activeProfileId) return;
     setSaving(true);
     try {
-      const stored = await saveVisit(form, {
+      const stored = await saveVisit(layer.value, {
         profileId: config.activeProfileId,
-        editing,
+        editing: layer.editing,
         saveRecord: (record) => recordsService.saveRecord(record, config.encryptionKey),
         now: clock.now,
         toast: addMessage,
@@ -69,9 +52,8 @@ export function VisitsScreen() {
       });
       if (!stored) return;
       await load();
-      addMessage('success', editing ? 'Visit updated.' : 'Visit recorded.');
-      setFormOpen(false);
-      setEditing(null);
+      addMessage('success', layer.editing ? 'Visit updated.' : 'Visit recorded.');
+      layer.finish();
     } finally {
       setSaving(false);
     }
@@ -86,7 +68,7 @@ export function VisitsScreen() {
           noun="visit"
           onScan={scanner.open}
           onPortability={portability.open}
-          onAdd={openNew}
+          onAdd={layer.openNew}
         />
         <ImportProgressLine progress={portability.progress} noun="visits" />
         <div className={styles.content}>
@@ -98,7 +80,7 @@ export function VisitsScreen() {
                 <VisitCard
                   key={record.id}
                   record={record}
-                  onOpen={() => openEdit(record)}
+                  onOpen={() => layer.openEdit(record)}
                   onDelete={() =>
                     void steps.remove(
                       record,
@@ -113,14 +95,14 @@ export function VisitsScreen() {
         </div>
       </SafeScreen>
 
-      {formOpen ? (
+      {layer.open ? (
         <VisitFormPanel
-          editing={editing !== null}
-          value={form}
+          editing={layer.editing !== null}
+          value={layer.value}
           saving={saving}
-          onChange={setForm}
+          onChange={layer.setValue}
           onSave={() => void save()}
-          onClose={() => setFormOpen(false)}
+          onClose={layer.close}
         />
       ) : null}
       <RecordPortabilityModal {...portability.modal} />
