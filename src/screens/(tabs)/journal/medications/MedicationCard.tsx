@@ -9,6 +9,7 @@ import {
   type MedicationStatus,
 } from '../../../../model/medications';
 import { CardActions, StatusButtons } from '../parts/RecordPieces';
+import card from '../parts/RecordCard.module.css';
 import styles from './MedicationsScreen.module.css';
 
 /** One medication: today's doses, its status, and the ways to change it. */
@@ -38,23 +39,20 @@ export function MedicationCard({
   const taken = takenToday(data, dayKey(now));
   const enabled = dosesEnabled(data);
   return (
-    <li
-      className={`${styles.card} ${status === 'stopped' ? styles.stopped : ''}`}
-      aria-label={name}
-    >
-      <div className={styles.cardHead}>
-        <div className={styles.cardName}>
-          <h2 className={styles.name}>{name}</h2>
-          <p className={styles.muted}>{dosage}</p>
+    <li className={`${card.card} ${status === 'stopped' ? card.dimmed : ''}`} aria-label={name}>
+      <div className={card.head}>
+        <div className={card.names}>
+          <h2 className={card.name}>{name}</h2>
+          <p className={card.muted}>{dosage}</p>
         </div>
         <div className={styles.cardStatus}>
-          <span className={styles.statusWord}>{status}</span>
-          <span className={styles.muted}>{`${stockText} left`}</span>
+          <span className={card.status}>{status}</span>
+          <span className={card.muted}>{`${stockText} left`}</span>
         </div>
       </div>
 
       {schedule.length === 0 ? (
-        <p className={styles.muted}>No schedule yet.</p>
+        <p className={card.muted}>No schedule yet.</p>
       ) : (
         <ul className={styles.doses} aria-label="Today's doses">
           {schedule.map((time, slot) => {

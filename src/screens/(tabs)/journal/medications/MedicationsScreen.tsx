@@ -38,7 +38,7 @@ import { useRecordScan } from '../parts/useRecordScan';
 import { MedicationCard } from './MedicationCard';
 import { MedicationFormPanel } from './MedicationFormPanel';
 import { TimeDialog } from './TimeDialog';
-import styles from './MedicationsScreen.module.css';
+import card from '../parts/RecordCard.module.css';
 
 /** Medications: today's doses and stock, statuses, the form, and the exchange functions. */
 export function MedicationsScreen() {
@@ -138,7 +138,7 @@ export function MedicationsScreen() {
 
   const now = new Date(clock.now());
   return (
-    <main className={styles.screen}>
+    <main className={card.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <RecordScreenHeader
           title="Medications"
@@ -149,11 +149,11 @@ export function MedicationsScreen() {
           onAdd={layer.openNew}
         />
         <ImportProgressLine progress={portability.progress} noun="medications" />
-        <div className={styles.content}>
+        <div className={card.content}>
           {records.length === 0 ? (
             <EmptyRecords icon="medkit-outline" text="No medications yet" />
           ) : (
-            <ul className={styles.list} aria-label="Medications">
+            <ul className={card.list} aria-label="Medications">
               {records.map((record) => (
                 <MedicationCard
                   key={record.id}
