@@ -1,0 +1,186 @@
+import type { Profile, SharedDetail } from './profile';
+import { generateShortId } from './shortId';
+
+/** The emergency card's rows, in card order: each field key with its label. */
+export const ICE_FIELD_LABELS: readonly (readonly [key: string, label: string])[] = [
+  ['name', 'Name'],
+  ['surname', 'Surname'],
+  ['preferredName', 'Preferred Name'],
+  ['sex', 'Sex'],
+  ['dob', 'Date of Birth'],
+  ['idNumber', 'ID / Passport'],
+  ['contactNo', 'Contact'],
+  ['email', 'Email'],
+  ['allergies', 'Allergies'],
+  ['bloodType', 'Blood Type'],
+  ['address', 'Address'],
+  ['gpName', 'Primary GP'],
+  ['gpPhone', 'GP Phone'],
+  ['preferredPharmacy', 'Preferred Pharmacy'],
+  ['medicalHistory', 'Medical History'],
+  ['emergencyContactName', 'Emergency Contact'],
+  ['emergencyContactPhone', 'Emergency Phone'],
+  ['insuranceProvider', 'Insurance'],
+  ['insurancePolicy', 'Policy #'],
+  ['specialistNotes', 'Special Care Notes'],
+  ['isOrganDonor', 'Organ Donor'],
+  ['organDonorRegistryId', 'Organ Donor ID'],
+  ['hasLivingWill', 'Living Will'],
+  ['livingWillLocation', 'Living Will Location'],
+  ['healthCareProxyName', 'Health Care Proxy'],
+  ['healthCareProxyPhone', 'Proxy Phone'],
+  ['digitalLegacyInstructions', 'Digital Legacy Notes'],
+  ['species', 'Species'],
+  ['breed', 'Breed'],
+  ['colorMarkings', 'Color / Markings'],
+  ['microchipNumber', 'Microchip #'],
+  ['isNeutered', 'Neutered'],
+  ['vetName', 'Primary Vet'],
+  ['vetContact', 'Vet Contact'],
+];
+
+/** The 26 keys the editor can mark as shared. */
+export const SHAREABLE_KEYS: ReadonlySet<string> = new Set(
+  ICE_FIELD_LABELS.map(([key]) => key).filter(
+    (key) =>
+      ![
+        'sex',
+        'preferredPharmacy',
+        'medicalHistory',
+        'species',
+        'breed',
+        'colorMarkings',
+        'microchipNumber',
+        'isNeutered',
+      ].includes(key),
+  ),
+);
+
+export interface EmergencyRow {
+  label: string;
+  value: string;
+}
+
+/** A field value as the card writes it, or null when it shows nothing. */
+export function formatValue(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) {
+    const items = value.map((item) => String(item).trim()).filter((item) => item !== '');
+    return items.length === 0 ? null : items.join(', ');
+  }
+  if (typeof value === 'boolean') return value ? 'Yes' : 'No';
+  const text = String(value).trim();
+  return text === '' ? null : text;
+}
+
+/** A label for a key the table lacks: "bloodType" → "Blood Type", "pet_chip-id" → "Pet chip id". */
+export function humanizeKey(key: string): string {
+  const spaced = key.replace(/[A-Z]/g, (capital) => ` ${capital}`).replace(/[_-]/g, ' ');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+const sharedKeysOf = (profile: Profile): string[] =>
+  Array.isArray(profile.sharedFields)
+    ? profile.sharedFields.filter((k) => typeof k === 'string')
+    : [];
+
+const detailsOf = (profile: Profile): SharedDetail[] =>
+  Array.isArray(profile.otherSharedDetails) ? profile.otherSharedDetails : [];
+
+/** The emergency card's rows of a sharing profile: table rows, other shared keys, custom rows. */
+export function buildSharedRows(profile: Profile): EmergencyRow[] {
+  const shared = sharedKeysOf(profile);
+  const set = new Set(shared);
+  const rows: EmergencyRow[] = [];
+  const known = new Set<string>();
+  for (const [key, label] of ICE_FIELD_LABELS) {
+    known.add(key);
+    if (!set.has(key)) continue;
+    const value = formatValue(profile[key]);
+    if (value !== null) rows.push({ label, value });
+  }
+  for (const key of shared) {
+    if (known.has(key)) continue;
+    const value = formatValue(profile[key]);
+    if (value !== null) rows.push({ label: humanizeKey(key), value });
+  }
+  for (const detail of detailsOf(profile)) {
+    if (detail.title && detail.text) rows.push({ label: detail.title, value: detail.text });
+  }
+  return rows;
+}
+
+/** The editor's preview of the card: only the 26 keys, values as stored, every custom row. */
+export function previewRows(profile: Profile): EmergencyRow[] {
+  const set = new Set(sharedKeysOf(profile));
+  const rows: EmergencyRow[] = [];
+  for (const [key, label] of ICE_FIELD_LABELS) {
+    if (!SHAREABLE_KEYS.has(key) || !set.has(key)) continue;
+    const value = profile[key];
+    if (value === undefined || value === null || value === '') continue;
+    if (Array.isArray(value) && value.length === 0) continue;
+    const text = Array.isArray(value)
+      ? value.join(', ')
+      : typeof value === 'boolean'
+        ? value
+          ? 'Yes'
+          : 'No'
+        : String(value);
+    rows.push({ label, value: text });
+  }
+  for (const detail of detailsOf(profile)) rows.push({ label: detail.title, value: detail.text });
+  return rows;
+}
+
+/** The allergies as stored: the editor's text split at commas, trimmed, empties dropped. */
+export function parseAllergies(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/**
+ * The editor's save rules: a name that is not blank and a type, sharing off unless set, the
+ * allergies rebuilt from their text, and the id kept (or a new one for a new profile).
+ */
+export function prepareProfileForSave(
+  draft: Profile,
+  allergiesText: string,
+  newId: () => string = generateShortId,
+): { profile: Profile } | { error: string } {
+  if (typeof draft.name !== 'string' || draft.name.trim() === '')
+    return { error: 'Name is required.' };
+  if (!draft.type) return { error: 'Profile type is required.' };
+  return {
+    profile: {
+      ...draft,
+      id: draft.id || newId(),
+      isSharingEnabled: draft.isSharingEnabled ?? false,
+      allergies: parseAllergies(allergiesText),
+    },
+  };
+}
+
+/** A Shared/Private pill: every occurrence of the key out, or the key appended. */
+export function toggleFieldSharing(profile: Profile, key: string): Profile {
+  const shared = sharedKeysOf(profile);
+  return {
+    ...profile,
+    sharedFields: shared.includes(key) ? shared.filter((k) => k !== key) : [...shared, key],
+  };
+}
+
+export function addOtherDetail(
+  profile: Profile,
+  title: string,
+  text: string,
+  newId: () => string = generateShortId,
+): Profile {
+  if (!title || !text) return profile;
+  return { ...profile, otherSharedDetails: [...detailsOf(profile), { id: newId(), title, text }] };
+}
+
+export function removeOtherDetail(profile: Profile, id: string): Profile {
+  return { ...profile, otherSharedDetails: detailsOf(profile).filter((d) => d.id !== id) };
+}
