@@ -3,20 +3,8 @@ import type { Page } from '@playwright/test';
 import { replacePoolFileBytes } from '../../src/platform/web/fixtures/poolFile';
 import { createVault } from './createVault';
 import { expect, screenPath, test } from './fixtures';
+import { outsideTheApp } from './outsideTheApp';
 import { readStoredConfig } from './vaultState';
-
-/**
- * Closes the app and gives a blank page of its origin, from which the vault's files can be
- * reached once the app has let go of them.
- */
-async function outsideTheApp(page: Page): Promise<Page> {
-  const [blank] = await Promise.all([
-    page.context().waitForEvent('page'),
-    page.evaluate(() => void window.open('about:blank')),
-  ]);
-  await page.close();
-  return blank;
-}
 
 const ERASE_PROMPT =
   'This will permanently erase the damaged vault on this device, with every profile, record and key in it. Continue?';

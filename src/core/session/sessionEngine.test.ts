@@ -340,8 +340,11 @@ describe('preferences and profiles', () => {
     const { config } = services.session.getState();
     expect(config.activeProfileId).toBe('cat1');
     expect(config.profiles.map((p) => p.name)).toEqual(['Anna', 'Rex', 'Tom']);
+    // Stored sealed: the name is not in the row, and a new start of the unlocked vault reads it.
     const stored = await services.database.profiles.getProfiles();
-    expect(stored.find((p) => p.id === 'me1')?.name).toBe('Anna');
+    expect(JSON.stringify(stored)).not.toContain('Anna');
+    const again = await restart(services);
+    expect(again.session.getState().config.profiles.find((p) => p.id === 'me1')?.name).toBe('Anna');
 
     vi.spyOn(services.database.profiles, 'upsertProfile').mockRejectedValue(new Error('full'));
     const before = services.session.getState().config;

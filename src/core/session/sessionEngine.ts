@@ -1,6 +1,7 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
 import type { CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../model/profile';
+import { publicPartOf } from '../../model/profileSplit';
 import type { DevConsole } from '../../platform/devConsole';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { Clock } from '../clock';
@@ -14,6 +15,7 @@ import {
   type VaultConfig,
 } from '../config/vaultConfig';
 import type { VaultCrypto } from '../crypto/vaultCrypto';
+import { createProfileVault } from './profileVault';
 import type { VaultKeys } from './vaultKeys';
 
 export const PASSWORD_FALLBACK_SALT = 'spare-kernels';
@@ -128,6 +130,9 @@ export function createSessionEngine({
 }: SessionEngineDeps): SessionEngine {
   let profiles: Profile[] = [];
   let profilesTouched = false;
+  const profileVault = createProfileVault({ database, crypto });
+  /** Profiles whose private part would not open: never written back from their public part. */
+  let unopened = new Set<string>();
   let configDamaged = false;
   /** Whether the start-up clean-up has had its say (it decides whether the text is damage). */
   let tidyDone = false;
@@ -182,6 +187,31 @@ export function createSessionEngine({
     profiles = next;
     notify();
   };
+
+  /** The master key, while the vault is unlocked. */
+  const unlockedKey = () => {
+    const { config, session } = getState();
+    return session ? config.encryptionKey : undefined;
+  };
+
+  /** After an unlock: the whole profiles, opened with the key. */
+  async function openProfiles(key: string) {
+    const read = await profileVault.readAll(key);
+    unopened = read.unopened;
+    setProfiles(read.profiles);
+  }
+
+  /** Stores a profile sealed under the key; one whose private part never opened is refused. */
+  async function storeProfile(profile: Profile) {
+    const key = unlockedKey();
+    if (!key) throw new Error('Unlock the vault before changing a profile.');
+    if (unopened.has(profile.id)) {
+      throw new Error(
+        'This profile could not be opened with the vault key, so it is left as it is.',
+      );
+    }
+    await database.profiles.upsertProfile(await profileVault.seal(profile, key));
+  }
 
   const persistConfig = (record: VaultConfig, options: WriteOptions) =>
     cell.set(serializeConfig(record), options);
@@ -253,13 +283,20 @@ export function createSessionEngine({
       if (started) return;
       started = true;
       const configRead = cell.load();
-      const listRead = database.profiles.getProfiles().then(
-        (list) => {
-          if (!profilesTouched) setProfiles(list);
-          return true;
-        },
-        () => false,
-      );
+      // The list is opened with the master key when the vault starts unlocked, so the read
+      // waits for the configuration (which is quicker than opening the database).
+      const listRead = configRead
+        .then(() => profileVault.readAll(unlockedKey()))
+        .then(
+          (read) => {
+            if (!profilesTouched) {
+              unopened = read.unopened;
+              setProfiles(read.profiles);
+            }
+            return true;
+          },
+          () => false,
+        );
       // The list loads only where this page holds the vault: another tab's half-finished
       // write is not a leftover.
       tidied = Promise.all([configRead, listRead])
@@ -294,6 +331,7 @@ export function createSessionEngine({
           (latest) => ({ ...latest, isLoggedIn: true, encryptionKey: vaultKey }),
           DURABLE,
         );
+        await openProfiles(vaultKey);
         return ok('Vault unlocked.');
       } catch {
         return fail('Unable to unlock vault.');
@@ -342,6 +380,7 @@ export function createSessionEngine({
           }),
           DURABLE,
         );
+        await openProfiles(masterKey);
         return ok('Password reset. Vault unlocked.');
       } catch {
         return fail('Unable to reset password.');
@@ -351,7 +390,10 @@ export function createSessionEngine({
     async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
       await tidied;
       if (configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
-      await database.profiles.replaceProfiles(list);
+      await database.profiles.replaceProfiles(
+        await Promise.all(list.map((profile) => profileVault.seal(profile, masterKey))),
+      );
+      unopened = new Set();
       setProfiles([...list]);
       const now = clock.now();
       await persistConfig(
@@ -372,11 +414,12 @@ export function createSessionEngine({
       );
     },
 
+    // Locking drops the private parts of the profiles from memory with the key.
     signOut: () =>
       write(
         ({ encryptionKey: _dropped, ...latest }) => ({ ...latest, isLoggedIn: false }),
         LENIENT,
-      ),
+      ).then(() => setProfiles(profiles.map((profile) => publicPartOf(profile) as Profile))),
 
     // Removing the stored configuration comes first: from then on the vault is gone, and what
     // a crash leaves of its rows and secrets is cleaned away at the next start.
@@ -420,13 +463,13 @@ export function createSessionEngine({
     setActiveProfile: preference((_latest, activeProfileId: string) => ({ activeProfileId })),
 
     async addProfile(profile) {
-      await database.profiles.upsertProfile(profile);
+      await storeProfile(profile);
       setProfiles([...profiles, profile]);
       await write((latest) => ({ ...latest, activeProfileId: profile.id }), LENIENT);
     },
 
     async updateProfile(profile) {
-      await database.profiles.upsertProfile(profile);
+      await storeProfile(profile);
       setProfiles(profiles.map((entry) => (entry.id === profile.id ? profile : entry)));
       await write((latest) => latest, LENIENT);
     },

@@ -203,3 +203,102 @@ describe('a vault operation whose configuration cannot be stored', () => {
     expect(services.session.getState().session).toBeNull();
   });
 });
+
+describe('profiles at rest', () => {
+  const privateProfile: Profile = {
+    id: 'me1',
+    name: 'Zebulon',
+    type: 'self',
+    idNumber: '8001015009087',
+    medicalHistory: 'Asthma',
+  };
+  const sharing: Profile = {
+    id: 'kid1',
+    name: 'Mia',
+    type: 'child',
+    isSharingEnabled: true,
+    sharedFields: ['bloodType'],
+    bloodType: 'O+',
+    idNumber: '1505150000000',
+  };
+
+  it('keep only what the card shows in the clear, and are whole only while unlocked', async () => {
+    const platform = createMemoryPlatform();
+    const services = await started(platform);
+    await services.session.completeOnboarding({
+      ...(await createVaultKeys(services.crypto, PASSWORD)),
+      profiles: [privateProfile, sharing],
+    });
+    const raw = JSON.stringify(await services.database.profiles.getProfiles());
+    for (const secret of ['Zebulon', '8001015009087', 'Asthma', '1505150000000']) {
+      expect(raw).not.toContain(secret);
+    }
+    expect(raw).toContain('O+');
+
+    await services.session.signOut();
+    expect(services.session.getState().config.profiles).toEqual([
+      { id: 'me1' },
+      {
+        id: 'kid1',
+        type: 'child',
+        isSharingEnabled: true,
+        name: 'Mia',
+        sharedFields: ['bloodType'],
+        bloodType: 'O+',
+      },
+    ]);
+    const locked = await started(platform);
+    const lockedNames = locked.session.getState().config.profiles.map((p) => p.name);
+    expect(lockedNames).toHaveLength(2);
+    expect(lockedNames).toEqual(expect.arrayContaining([undefined, 'Mia']));
+
+    expect((await locked.session.signIn(PASSWORD)).success).toBe(true);
+    const names = locked.session.getState().config.profiles.map((p) => [p.name, p.idNumber]);
+    expect(names.sort()).toEqual([
+      ['Mia', '1505150000000'],
+      ['Zebulon', '8001015009087'],
+    ]);
+  });
+
+  it('stored whole by an earlier version are sealed at the next unlock, losing nothing', async () => {
+    const platform = createMemoryPlatform();
+    const services = await started(platform);
+    await create(services, await createVaultKeys(services.crypto, PASSWORD));
+    await services.session.signOut();
+    await services.database.profiles.upsertProfile(privateProfile);
+
+    const again = await started(platform);
+    expect(again.session.getState().config.profiles.find((p) => p.id === 'me1')).toEqual({
+      id: 'me1',
+    });
+    await again.session.signIn(PASSWORD);
+    expect(again.session.getState().config.profiles.find((p) => p.id === 'me1')).toEqual(
+      privateProfile,
+    );
+    expect(JSON.stringify(await again.database.profiles.getProfiles())).not.toContain('Asthma');
+  });
+
+  it('whose sealed part will not open keep their public part and are not written over', async () => {
+    const platform = createMemoryPlatform();
+    const services = await started(platform);
+    await services.session.completeOnboarding({
+      ...(await createVaultKeys(services.crypto, PASSWORD)),
+      profiles: [sharing],
+    });
+    const [stored] = await services.database.profiles.getProfiles();
+    await services.database.profiles.upsertProfile({
+      ...stored!,
+      sealed: 'v1.3_broken',
+    } as Profile);
+
+    const again = await started(platform);
+    expect(again.session.getState().config.profiles).toEqual([
+      expect.objectContaining({ id: 'kid1', name: 'Mia', bloodType: 'O+' }),
+    ]);
+    await expect(again.session.updateProfile({ ...sharing, name: 'Overwritten' })).rejects.toThrow(
+      'could not be opened',
+    );
+    const [after] = await again.database.profiles.getProfiles();
+    expect((after as Record<string, unknown>).sealed).toBe('v1.3_broken');
+  });
+});

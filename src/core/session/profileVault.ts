@@ -1,0 +1,50 @@
+import type { DatabaseStore } from '../../data/database/databaseStore';
+import type { Profile } from '../../model/profile';
+import { SEALED_MEMBER, openProfile, publicPartOf, sealProfile } from '../../model/profileSplit';
+import type { VaultCrypto } from '../crypto/vaultCrypto';
+
+export interface ProfileList {
+  profiles: Profile[];
+  /** Profiles whose sealed part would not open with the key: shown by their public part only. */
+  unopened: Set<string>;
+}
+
+/**
+ * Profiles as the database keeps them: a clear public part for the emergency card and the
+ * rest sealed under the master key. Without the key only public parts are handed out.
+ */
+export function createProfileVault({
+  database,
+  crypto,
+}: {
+  database: Pick<DatabaseStore, 'profiles'>;
+  crypto: Pick<VaultCrypto, 'encryptData' | 'decryptData'>;
+}) {
+  const seal = async (profile: Profile, key: string) =>
+    (await sealProfile(profile, key, crypto)) as unknown as Profile;
+
+  return {
+    seal,
+    /** Every stored profile, in the store's order. With the key, rows stored whole by an
+     * earlier version are sealed on the way. */
+    async readAll(key: string | undefined): Promise<ProfileList> {
+      const stored = await database.profiles.getProfiles();
+      const unopened = new Set<string>();
+      const profiles: Profile[] = [];
+      for (const row of stored) {
+        const raw = row as unknown as Record<string, unknown>;
+        const { profile, whole } = await openProfile(raw, key, crypto);
+        if (!key) {
+          profiles.push(publicPartOf(profile) as Profile);
+          continue;
+        }
+        if (!whole) unopened.add(profile.id);
+        else if (typeof raw[SEALED_MEMBER] !== 'string') {
+          await database.profiles.upsertProfile(await seal(profile, key));
+        }
+        profiles.push(profile);
+      }
+      return { profiles, unopened };
+    },
+  };
+}
