@@ -1,5 +1,1 @@
-import { PendingScreen } from '../PendingScreen';
-
-export function IceScreen() {
-  return <PendingScreen title="Emergency Card" />;
-}
+export { IceScreen } from './ice/IceScreen';
