@@ -196,9 +196,14 @@ export function createSessionEngine({
 
   /** After an unlock: the whole profiles, opened with the key. */
   async function openProfiles(key: string) {
-    const read = await profileVault.readAll(key);
-    unopened = read.unopened;
-    setProfiles(read.profiles);
+    try {
+      const read = await profileVault.readAll(key);
+      unopened = read.unopened;
+      setProfiles(read.profiles);
+    } catch (error) {
+      // The vault is unlocked all the same; the list stays as it was (public parts).
+      console.error('Opening the profiles failed', error);
+    }
   }
 
   /** Stores a profile sealed under the key; one whose private part never opened is refused. */

@@ -302,3 +302,17 @@ describe('profiles at rest', () => {
     expect((after as Record<string, unknown>).sealed).toBe('v1.3_broken');
   });
 });
+
+it('an unlock whose profiles cannot be read still unlocks', async () => {
+  const platform = createMemoryPlatform();
+  const services = await started(platform);
+  await create(services, await createVaultKeys(services.crypto, PASSWORD));
+  await services.session.signOut();
+  vi.spyOn(services.database.profiles, 'getProfiles').mockRejectedValueOnce(new Error('busy'));
+  expect(await services.session.signIn(PASSWORD)).toEqual({
+    success: true,
+    message: 'Vault unlocked.',
+  });
+  expect(services.session.getState().session).not.toBeNull();
+  expect(platform.console.lines.length).toBeGreaterThan(0);
+});
