@@ -2,10 +2,10 @@ import type { AppointmentErrors, AppointmentForm } from '../../../../model/appoi
 import { APPOINTMENT_STATUSES } from '../../../../model/appointments';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { CalendarAddUnavailable } from '../parts/CalendarAddUnavailable';
-import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
+import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
 import { NumberField } from '../parts/NumberField';
 import type { CalendarSwitches } from '../parts/useRecordForm';
-import form from '../parts/RecordForm.module.css';
+import form from '../../../../shell/components/FormFields.module.css';
 import { NotesField, StatusButtons, SwitchLine, TextField } from '../parts/RecordPieces';
 
 type TextMember = 'provider' | 'specialty' | 'location' | 'contactNumber' | 'reason';

@@ -1,10 +1,10 @@
 import type { MedicationErrors, MedicationForm } from '../../../../model/medications';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { Icon } from '../../../../shell/icons/Icon';
-import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
+import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
 import { NumberField } from '../parts/NumberField';
 import type { CalendarSwitches } from '../parts/useRecordForm';
-import form from '../parts/RecordForm.module.css';
+import form from '../../../../shell/components/FormFields.module.css';
 import { NotesField, SwitchLine, TextField } from '../parts/RecordPieces';
 import styles from './MedicationsScreen.module.css';
 

@@ -3,7 +3,7 @@ import { timeDigits } from '../../../../model/medications';
 import { useModalDialog } from '../../../../shell/components/useModalDialog';
 import { Icon } from '../../../../shell/icons/Icon';
 import card from '../../../../shell/components/ModalCard.module.css';
-import form from '../parts/RecordForm.module.css';
+import form from '../../../../shell/components/FormFields.module.css';
 import styles from './MedicationsScreen.module.css';
 
 /** Hour and minute of one schedule entry; "Set Time" hands them over, the rest cancels. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { numberFromInput } from '../../../../model/medications';
-import form from './RecordForm.module.css';
+import form from '../../../../shell/components/FormFields.module.css';
 
 /**
  * A number input of a record form: it shows the number (nothing when it is not a finite

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { IconBadge } from '../../../../shell/components/IconBadge';
 import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
 import type { GlyphName } from '../../../../shell/icons/glyphs';
-import form from './RecordForm.module.css';
+import form from '../../../../shell/components/FormFields.module.css';
 import styles from './RecordPieces.module.css';
 
 /** The dashed card a record list shows while it is empty. */

@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
-import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
+import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
 import { inputText, setInput, type CaptureState } from './captureForm';
-import form from '../parts/RecordForm.module.css';
+import form from '../../../../shell/components/FormFields.module.css';
 import styles from './StatsScreen.module.css';
 
 /** The capture form of one reading: the type's fields, when, context and notes. */

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { MeasurementType } from '../../../../model/measurementTypes';
 import { Icon } from '../../../../shell/icons/Icon';
-import { FullScreenPanel } from '../parts/FullScreenPanel';
+import { FullScreenPanel } from '../../../../shell/components/FullScreenPanel';
 import { addField, removeField, updateField, type BuilderState } from './captureForm';
-import form from '../parts/RecordForm.module.css';
+import form from '../../../../shell/components/FormFields.module.css';
 import styles from './StatsScreen.module.css';
 
 /** Every type with its visibility, custom types deletable, and the builder of new ones. */

@@ -1,7 +1,7 @@
 import type { VisitForm } from '../../../../model/visits';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
-import { FullScreenPanel, SaveFooter } from '../parts/FullScreenPanel';
-import form from '../parts/RecordForm.module.css';
+import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
+import form from '../../../../shell/components/FormFields.module.css';
 import { NotesField, SwitchLine, TextField } from '../parts/RecordPieces';
 
 const TEXT_FIELDS: [string, string, string][] = [

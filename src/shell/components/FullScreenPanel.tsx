@@ -1,7 +1,7 @@
 import { useId, type ReactNode, type SyntheticEvent } from 'react';
-import { useModalDialog } from '../../../../shell/components/useModalDialog';
-import { Icon } from '../../../../shell/icons/Icon';
-import form from './RecordForm.module.css';
+import { useModalDialog } from './useModalDialog';
+import { Icon } from '../icons/Icon';
+import form from './FormFields.module.css';
 import styles from './FullScreenPanel.module.css';
 
 /**
