@@ -1,5 +1,1 @@
-import { PendingScreen } from '../PendingScreen';
-
-export function ProfileScreen() {
-  return <PendingScreen title="Profiles" />;
-}
+export { ProfileScreen } from './profile/ProfileScreen';

@@ -1,0 +1,239 @@
+import { useMemo, useRef, useState } from 'react';
+import { useSession } from '../../../core/session/SessionProvider';
+import type { Profile } from '../../../model/profile';
+import { prepareProfileForSave, previewRows } from '../../../model/profileRecord';
+import { InfoModal } from '../../../shell/components/InfoModal';
+import { SafeScreen } from '../../../shell/components/SafeScreen';
+import { ScreenHeader } from '../../../shell/components/ScreenHeader';
+import { getScreenSafeEdges } from '../../../shell/components/screenSafeEdges';
+import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
+import { Icon } from '../../../shell/icons/Icon';
+import type { GlyphName } from '../../../shell/icons/glyphs';
+import { blankForm, type SectionId } from './profileEditor';
+import { ProfileEditor } from './ProfileEditor';
+import styles from './ProfileScreen.module.css';
+
+const typeIcon = (type: string): GlyphName =>
+  type === 'child' ? 'happy-outline' : type === 'pet' ? 'paw-outline' : 'person-outline';
+
+const SHARING_INFO = {
+  title: 'Sharing & ICE Logic',
+  message:
+    'While Share Profile is on, the fields marked Shared can be opened from the lock screen through the “Emergency ICE Info” button. Share only what emergency care needs.',
+};
+
+/** The profiles: the active one, its identity and emergency preview, and the editor. */
+export function ProfileScreen() {
+  const { config, setActiveProfile, addProfile, updateProfile } = useSession();
+  const { addMessage } = useFlashMessage();
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [draft, setDraft] = useState<Profile>(blankForm);
+  const [openSections, setOpenSections] = useState<SectionId[]>(['basic']);
+  const [allergies, setAllergies] = useState('');
+  const [info, setInfo] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const active = config.profiles.find((p) => p.id === config.activeProfileId) ?? null;
+  const preview = useMemo(() => (active ? previewRows(active) : []), [active]);
+
+  const close = () => {
+    setEditorOpen(false);
+    setEditingId(null);
+    setDraft(blankForm());
+    setOpenSections(['basic']);
+    setAllergies('');
+  };
+
+  const create = () => {
+    setDraft({ ...blankForm(), type: 'child' });
+    setEditingId(null);
+    setAllergies('');
+    setEditorOpen(true);
+  };
+
+  const edit = (profile: Profile) => {
+    setEditingId(profile.id);
+    setDraft({ ...profile, isSharingEnabled: profile.isSharingEnabled ?? false });
+    setAllergies(Array.isArray(profile.allergies) ? profile.allergies.join(', ') : '');
+    setOpenSections(['basic']);
+    setEditorOpen(true);
+  };
+
+  const save = async () => {
+    // A second press while a save runs would store a second profile.
+    if (savingRef.current) return;
+    const prepared = prepareProfileForSave(
+      editingId ? { ...draft, id: editingId } : { ...draft, id: '' },
+      allergies,
+    );
+    if ('error' in prepared) {
+      addMessage('error', prepared.error);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if (editingId) {
+        await updateProfile(prepared.profile);
+        addMessage('success', 'Profile updated.');
+      } else {
+        await addProfile(prepared.profile);
+        addMessage('success', 'New profile secured.');
+      }
+      close();
+    } catch (error) {
+      // The editor stays open with what was typed.
+      addMessage('error', error instanceof Error ? error.message : String(error));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const line = (label: string, value: unknown) => (
+    <div className={styles.identityLine}>
+      <dt>{label}</dt>
+      <dd>{typeof value === 'string' && value ? value : '-'}</dd>
+    </div>
+  );
+
+  return (
+    <main className={styles.screen}>
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+        <ScreenHeader title="Profile" subtitle="Manage profile and emergency sharing details" />
+        <div className={styles.content}>
+          <section className={styles.card} aria-labelledby="vaults-title">
+            <div className={styles.cardHead}>
+              <h2 id="vaults-title" className={styles.cardTitle}>
+                Active Vaults
+              </h2>
+              <button type="button" className={styles.link} onClick={create}>
+                Create New
+              </button>
+            </div>
+            <ul className={styles.profiles} aria-label="Profiles">
+              {config.profiles.map((profile) => {
+                const isActive = profile.id === config.activeProfileId;
+                return (
+                  <li
+                    key={profile.id}
+                    className={`${styles.profileRow} ${isActive ? styles.activeRow : ''}`}
+                  >
+                    <button
+                      type="button"
+                      className={styles.select}
+                      aria-current={isActive ? 'true' : undefined}
+                      onClick={() => void setActiveProfile(profile.id)}
+                    >
+                      <span className={styles.rowIcon}>
+                        <Icon name={typeIcon(profile.type)} size={20} />
+                      </span>
+                      <span className={styles.rowTexts}>
+                        <span className={styles.rowName}>{profile.name}</span>
+                        <span className={styles.muted}>{`${profile.type} journal`}</span>
+                      </span>
+                      {isActive ? <Icon name="checkmark" size={20} /> : null}
+                    </button>
+                    <button
+                      type="button"
+                      className={styles.pencil}
+                      aria-label={`Edit ${profile.name}`}
+                      onClick={() => edit(profile)}
+                    >
+                      <Icon name="create-outline" size={18} />
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+
+          {active ? (
+            <>
+              <section className={styles.card} aria-label="Identity">
+                <div className={styles.identityHead}>
+                  {typeof active.avatar === 'string' && active.avatar ? (
+                    <img className={styles.avatar} src={active.avatar} alt="" />
+                  ) : (
+                    <span className={styles.avatarIcon}>
+                      <Icon name={typeIcon(active.type)} size={30} />
+                    </span>
+                  )}
+                  <div className={styles.rowTexts}>
+                    <h2 className={styles.cardTitle}>{active.name}</h2>
+                    <span className={styles.muted}>Vault Identity Decrypted</span>
+                    <span className={styles.badges}>
+                      <span className={styles.badge}>{active.type}</span>
+                      {active.bloodType ? (
+                        <span className={styles.badge}>{active.bloodType}</span>
+                      ) : null}
+                    </span>
+                  </div>
+                </div>
+                <dl className={styles.identityLines}>
+                  {line('Date of Birth', active.dob)}
+                  {line('Contact', active.contactNo)}
+                  {line('Email', active.email)}
+                  {line('Primary GP', active.gpName)}
+                </dl>
+              </section>
+
+              <section className={styles.card} aria-labelledby="preview-title">
+                <h2 id="preview-title" className={styles.cardTitle}>
+                  <Icon name="lock-closed-outline" size={18} /> Emergency ICE Info
+                </h2>
+                {active.isSharingEnabled !== true ? (
+                  <p className={styles.muted}>
+                    Emergency access is disabled. Enable “Share Profile” to show ICE details on the
+                    lock screen.
+                  </p>
+                ) : preview.length === 0 ? (
+                  <p className={styles.muted}>
+                    No shared fields selected. Mark fields as shared in the profile editor.
+                  </p>
+                ) : (
+                  <dl className={styles.identityLines}>
+                    {preview.map((row, index) => (
+                      <div key={index} className={styles.identityLine}>
+                        <dt>{row.label}</dt>
+                        <dd>{row.value}</dd>
+                      </div>
+                    ))}
+                  </dl>
+                )}
+                <p className={styles.warning}>
+                  Shared data is stored unencrypted on this device. Only share what is necessary for
+                  emergency care.
+                </p>
+              </section>
+            </>
+          ) : null}
+        </div>
+      </SafeScreen>
+
+      {editorOpen ? (
+        <ProfileEditor
+          editing={editingId !== null}
+          value={draft}
+          allergies={allergies}
+          openSections={openSections}
+          saving={saving}
+          onChange={setDraft}
+          onAllergiesChange={setAllergies}
+          onSectionsChange={setOpenSections}
+          onInfo={() => setInfo(true)}
+          onSave={() => void save()}
+          onClose={close}
+        />
+      ) : null}
+      <InfoModal
+        visible={info}
+        title={SHARING_INFO.title}
+        message={SHARING_INFO.message}
+        onClose={() => setInfo(false)}
+      />
+    </main>
+  );
+}
