@@ -61,6 +61,18 @@ test('the pet variant hides and shows the right fields', async ({ page }) => {
   await expect(editor(page).getByPlaceholder('Vet contact number')).toBeVisible();
   await expect(editor(page).getByPlaceholder('Provider name')).toHaveCount(0);
   await page.screenshot({ path: screenPath('profile-editor-pet'), animations: 'disabled' });
+
+  // Closing and reopening: only "Basic Identity" open, an unfinished custom detail kept.
+  await section(page, 'Other Shared Details').click();
+  await editor(page).getByRole('textbox', { name: 'Detail title' }).fill('Allergist');
+  await editor(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Edit Ann Lee' }).click();
+  await expect(section(page, 'Basic Identity')).toHaveAttribute('aria-expanded', 'true');
+  await expect(section(page, 'Other Shared Details')).toHaveAttribute('aria-expanded', 'false');
+  await section(page, 'Other Shared Details').click();
+  await expect(editor(page).getByRole('textbox', { name: 'Detail title' })).toHaveValue(
+    'Allergist',
+  );
 });
 
 test('shared fields reach the emergency card of a locked vault; private ones are stored nowhere readable', async ({

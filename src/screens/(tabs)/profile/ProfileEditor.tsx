@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { Profile } from '../../../model/profile';
 import {
   addOtherDetail,
@@ -35,6 +35,9 @@ export interface ProfileEditorProps {
   onChange: (next: Profile) => void;
   onAllergiesChange: (text: string) => void;
   onSectionsChange: (next: SectionId[]) => void;
+  /** The inputs of a custom detail not added yet; they outlive a close of the editor. */
+  newDetail: { title: string; text: string };
+  onNewDetailChange: (next: { title: string; text: string }) => void;
   onInfo: () => void;
   onSave: () => void;
   onClose: () => void;
@@ -45,8 +48,9 @@ export function ProfileEditor(props: ProfileEditorProps) {
   const { editing, value, allergies, openSections, saving, onChange } = props;
   const pet = value.type === 'pet';
   const primary = editing && value.type === 'self';
-  const [detailTitle, setDetailTitle] = useState('');
-  const [detailText, setDetailText] = useState('');
+  const { title: detailTitle, text: detailText } = props.newDetail;
+  const setDetailTitle = (title: string) => props.onNewDetailChange({ ...props.newDetail, title });
+  const setDetailText = (text: string) => props.onNewDetailChange({ ...props.newDetail, text });
   const set = (key: string, next: unknown) => onChange({ ...value, [key]: next });
   const shared = (key: string) =>
     Array.isArray(value.sharedFields) && value.sharedFields.includes(key);
@@ -312,8 +316,7 @@ export function ProfileEditor(props: ProfileEditorProps) {
             const next = addOtherDetail(value, detailTitle, detailText);
             if (next === value) return;
             onChange(next);
-            setDetailTitle('');
-            setDetailText('');
+            props.onNewDetailChange({ title: '', text: '' });
           }}
         >
           Add Shared Detail

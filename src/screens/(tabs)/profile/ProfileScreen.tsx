@@ -32,6 +32,7 @@ export function ProfileScreen() {
   const [openSections, setOpenSections] = useState<SectionId[]>(['basic']);
   const [allergies, setAllergies] = useState('');
   const [info, setInfo] = useState(false);
+  const [newDetail, setNewDetail] = useState({ title: '', text: '' });
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
@@ -223,6 +224,8 @@ export function ProfileScreen() {
           onChange={setDraft}
           onAllergiesChange={setAllergies}
           onSectionsChange={setOpenSections}
+          newDetail={newDetail}
+          onNewDetailChange={setNewDetail}
           onInfo={() => setInfo(true)}
           onSave={() => void save()}
           onClose={close}
