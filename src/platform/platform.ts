@@ -6,6 +6,7 @@ import type { DevConsole } from './devConsole';
 import type { DeviceCalendar } from './deviceCalendar';
 import type { DocumentPicker } from './documentPicker';
 import type { FileSystem } from './fileSystem';
+import type { ImagePicker } from './imagePicker';
 import type { KeyDerivation } from './keyDerivation';
 import type { KeyValueStore } from './keyValueStore';
 import type { QrCamera } from './qrCamera';
@@ -31,4 +32,5 @@ export interface Platform {
   storage: StoragePersistence;
   camera: QrCamera;
   calendar: DeviceCalendar;
+  images: ImagePicker;
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { dumpOriginStorage, outsideTheApp } from './outsideTheApp';
@@ -151,4 +152,39 @@ test('two sharing profiles give two cards, in order; the screens in the dark loo
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
   expect(names).toEqual(listed);
   expect([...names].sort()).toEqual(['Ann emergency card', 'Mia emergency card']);
+});
+
+test('a photo is picked, cropped square, saved, shown, and can be removed', async ({ page }) => {
+  await openProfiles(page);
+  await page.getByRole('button', { name: 'Edit Ann Lee' }).click();
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await editor(page).getByRole('button', { name: 'Add Profile Photo' }).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expect(page.getByText('This file is not a picture that can be opened.')).toBeVisible();
+
+  const png = await QRCode.toBuffer('a picture for the profile', { width: 600, margin: 8 });
+  await pick({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+  const crop = page.getByRole('dialog', { name: 'Crop Photo' });
+  await expect(crop).toBeVisible();
+  await page.screenshot({ path: screenPath('profile-crop'), animations: 'disabled' });
+  await crop.getByRole('button', { name: 'Use Photo' }).click();
+  const thumb = editor(page).getByRole('img', { name: 'Profile photo' });
+  await expect(thumb).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page.getByText('Profile updated.')).toBeVisible();
+  const shown = page.getByRole('region', { name: 'Identity' }).locator('img');
+  await expect(shown).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  const size = await shown.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  expect(size).toEqual([512, 512]);
+
+  await page.getByRole('button', { name: 'Edit Ann Lee' }).click();
+  await editor(page).getByRole('button', { name: 'Remove photo' }).click();
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page.getByRole('region', { name: 'Identity' }).locator('img')).toHaveCount(0);
 });

@@ -11,6 +11,7 @@ import { createMemoryHistory, type MemoryHistory } from './memoryHistory';
 import { createMemoryShare, type MemoryShare } from './memoryShare';
 import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
 import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
+import { createMemoryImagePicker, type MemoryImagePicker } from './memoryImagePicker';
 import { createMemoryDeviceCalendar, type MemoryDeviceCalendar } from './memoryDeviceCalendar';
 
 /** A platform whose every service is inspectable, for tests. */
@@ -28,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   storage: { requestPersistence(): Promise<boolean>; requests: number };
   camera: MemoryQrCamera;
   calendar: MemoryDeviceCalendar;
+  images: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
@@ -48,6 +50,7 @@ export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
     },
     camera: createMemoryQrCamera(),
     calendar: createMemoryDeviceCalendar(),
+    images: createMemoryImagePicker(),
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
     storage: {

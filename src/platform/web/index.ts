@@ -7,6 +7,7 @@ import { createWorkerSyncWriter } from './syncWriter';
 import { createWebClipboard } from './webClipboard';
 import { createWebDeviceCalendar } from './webDeviceCalendar';
 import { createWebHistory } from './webHistory';
+import { createWebImagePicker } from './webImagePicker';
 import { createWebQrCamera } from './webQrCamera';
 import { createWebShare } from './webShare';
 import { createWebShellHost } from './webShellHost';
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
     storage: createWebStoragePersistence(),
     camera: createWebQrCamera(),
     calendar: createWebDeviceCalendar(),
+    images: createWebImagePicker(),
   };
 }

@@ -35,6 +35,8 @@ export interface ProfileEditorProps {
   onChange: (next: Profile) => void;
   onAllergiesChange: (text: string) => void;
   onSectionsChange: (next: SectionId[]) => void;
+  /** Starts picking and cropping a photo. */
+  onPickPhoto: () => void;
   /** The inputs of a custom detail not added yet; they outlive a close of the editor. */
   newDetail: { title: string; text: string };
   onNewDetailChange: (next: { title: string; text: string }) => void;
@@ -125,6 +127,28 @@ export function ProfileEditor(props: ProfileEditorProps) {
   const body: Record<SectionId, () => ReactNode> = {
     basic: () => (
       <>
+        <div className={styles.photoRow}>
+          {typeof value.avatar === 'string' && value.avatar ? (
+            <img className={styles.photoThumb} src={value.avatar} alt="Profile photo" />
+          ) : null}
+          <button type="button" className={styles.photoButton} onClick={props.onPickPhoto}>
+            <Icon name="image-outline" size={20} />
+            Add Profile Photo
+          </button>
+          {typeof value.avatar === 'string' && value.avatar ? (
+            <button
+              type="button"
+              className={styles.trash}
+              aria-label="Remove photo"
+              onClick={() => {
+                const { avatar: _removed, ...rest } = value;
+                onChange(rest as Profile);
+              }}
+            >
+              <Icon name="trash-outline" size={18} />
+            </button>
+          ) : null}
+        </div>
         {editing ? (
           <p className={styles.typeLine}>
             <span className={form.caption}>Profile Type</span>{' '}

@@ -1,4 +1,6 @@
-import { useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import type { PickedImage } from '../../../platform/imagePicker';
+import { useServices } from '../../../shell/ServicesContext';
 import { useSession } from '../../../core/session/SessionProvider';
 import type { Profile } from '../../../model/profile';
 import { prepareProfileForSave, previewRows } from '../../../model/profileRecord';
@@ -13,6 +15,13 @@ import { blankForm, type SectionId } from './profileEditor';
 import { ProfileEditor } from './ProfileEditor';
 import styles from './ProfileScreen.module.css';
 
+// The cropper loads only when a photo is picked.
+const CropDialog = lazy(() => import('./CropDialog'));
+
+/** The stored photo: a square JPEG of this many pixels, at the quality photos are kept. */
+const PHOTO_SIZE = 512;
+const PHOTO_QUALITY = 0.6;
+
 const typeIcon = (type: string): GlyphName =>
   type === 'child' ? 'happy-outline' : type === 'pet' ? 'paw-outline' : 'person-outline';
 
@@ -26,6 +35,8 @@ const SHARING_INFO = {
 export function ProfileScreen() {
   const { config, setActiveProfile, addProfile, updateProfile } = useSession();
   const { addMessage } = useFlashMessage();
+  const { platform } = useServices();
+  const [picked, setPicked] = useState<PickedImage | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [draft, setDraft] = useState<Profile>(blankForm);
@@ -90,6 +101,29 @@ export function ProfileScreen() {
     } finally {
       savingRef.current = false;
       setSaving(false);
+    }
+  };
+
+  const pickPhoto = async () => {
+    try {
+      const image = await platform.images.pickImage();
+      if (image) setPicked(image);
+    } catch (error) {
+      addMessage('error', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const applyPhoto = async (area: { x: number; y: number; width: number; height: number }) => {
+    const image = picked;
+    if (!image) return;
+    setPicked(null);
+    try {
+      const avatar = await platform.images.cropToJpeg(image, area, PHOTO_SIZE, PHOTO_QUALITY);
+      setDraft((current) => ({ ...current, avatar }));
+    } catch (error) {
+      addMessage('error', error instanceof Error ? error.message : String(error));
+    } finally {
+      image.release();
     }
   };
 
@@ -224,12 +258,25 @@ export function ProfileScreen() {
           onChange={setDraft}
           onAllergiesChange={setAllergies}
           onSectionsChange={setOpenSections}
+          onPickPhoto={() => void pickPhoto()}
           newDetail={newDetail}
           onNewDetailChange={setNewDetail}
           onInfo={() => setInfo(true)}
           onSave={() => void save()}
           onClose={close}
         />
+      ) : null}
+      {picked ? (
+        <Suspense fallback={null}>
+          <CropDialog
+            image={picked}
+            onUse={(area) => void applyPhoto(area)}
+            onCancel={() => {
+              picked.release();
+              setPicked(null);
+            }}
+          />
+        </Suspense>
       ) : null}
       <InfoModal
         visible={info}

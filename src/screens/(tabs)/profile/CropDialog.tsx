@@ -1,0 +1,74 @@
+import { useId, useState, type SyntheticEvent } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import 'react-easy-crop/react-easy-crop.css';
+import type { PickedImage } from '../../../platform/imagePicker';
+import card from '../../../shell/components/ModalCard.module.css';
+import form from '../../../shell/components/FormFields.module.css';
+import { useModalDialog } from '../../../shell/components/useModalDialog';
+import styles from './ProfileScreen.module.css';
+
+/** The square crop of a picked picture; "Use Photo" hands over the area in picture pixels. */
+export default function CropDialog({
+  image,
+  onUse,
+  onCancel,
+}: {
+  image: PickedImage;
+  onUse: (area: Area) => void;
+  onCancel: () => void;
+}) {
+  const dialog = useModalDialog();
+  const titleId = useId();
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const side = Math.min(image.width, image.height);
+  const [area, setArea] = useState<Area>({
+    x: (image.width - side) / 2,
+    y: (image.height - side) / 2,
+    width: side,
+    height: side,
+  });
+  const cancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    onCancel();
+  };
+  return (
+    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={cancel}>
+      <h2 id={titleId} className={styles.cardTitle}>
+        Crop Photo
+      </h2>
+      <div className={styles.cropArea}>
+        <Cropper
+          image={image.url}
+          crop={crop}
+          zoom={zoom}
+          aspect={1}
+          disableAutomaticStylesInjection
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_percent, pixels) => setArea(pixels)}
+        />
+      </div>
+      <label className={form.field}>
+        <span className={form.caption}>Zoom</span>
+        <input
+          type="range"
+          className={styles.zoom}
+          min={1}
+          max={3}
+          step={0.05}
+          value={zoom}
+          onChange={(event) => setZoom(Number(event.target.value))}
+        />
+      </label>
+      <div className={styles.dialogButtons}>
+        <button type="button" className={form.secondary} onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className={form.primary} onClick={() => onUse(area)}>
+          Use Photo
+        </button>
+      </div>
+    </dialog>
+  );
+}
