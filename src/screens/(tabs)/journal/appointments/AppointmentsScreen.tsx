@@ -16,22 +16,15 @@ import {
   type AppointmentForm,
 } from '../../../../model/appointments';
 import { dataOf } from '../../../../model/recordData';
-import { SafeScreen } from '../../../../shell/components/SafeScreen';
-import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
-import { ImportProgressLine } from '../parts/ImportProgressLine';
-import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
-import { EmptyRecords } from '../parts/RecordPieces';
-import { RecordScreenHeader } from '../parts/RecordScreenHeader';
-import { ScannerLayer } from '../parts/ScannerLayer';
+import { RecordScreenFrame } from '../parts/RecordScreenFrame';
 import { useEditRequest } from '../parts/useEditRequest';
 import { useRecordList } from '../parts/useRecordList';
 import { useRecordPortability } from '../parts/useRecordPortability';
 import { useRecordScan } from '../parts/useRecordScan';
 import { useRecordForm } from '../parts/useRecordForm';
 import { useRecordSteps } from '../parts/useRecordSteps';
-import styles from '../parts/RecordCard.module.css';
 import { AppointmentCard } from './AppointmentCard';
 import { AppointmentFormPanel } from './AppointmentFormPanel';
 
@@ -103,47 +96,33 @@ export function AppointmentsScreen() {
   };
 
   return (
-    <main className={styles.screen}>
-      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
-        <RecordScreenHeader
-          title="Appointments"
-          subtitle="Schedule upcoming care."
-          noun="appointment"
-          onScan={scanner.open}
-          onPortability={portability.open}
-          onAdd={layer.openNew}
+    <RecordScreenFrame
+      title="Appointments"
+      subtitle="Schedule upcoming care."
+      noun="appointment"
+      plural="appointments"
+      empty={{ icon: 'calendar-outline', text: 'No appointments yet' }}
+      records={records}
+      onAdd={layer.openNew}
+      portability={portability}
+      scanner={scanner}
+      renderCard={(record) => (
+        <AppointmentCard
+          key={record.id}
+          record={record}
+          onStatus={(status) =>
+            void steps.save(
+              { ...record, data: { ...dataOf(record), status }, updatedAt: clock.now() },
+              `Status updated to ${status}.`,
+            )
+          }
+          onEdit={() => layer.openEdit(record)}
+          onDelete={() =>
+            void steps.remove(record, 'Delete this appointment record?', 'Appointment removed.')
+          }
         />
-        <ImportProgressLine progress={portability.progress} noun="appointments" />
-        <div className={styles.content}>
-          {records.length === 0 ? (
-            <EmptyRecords icon="calendar-outline" text="No appointments yet" />
-          ) : (
-            <ul className={styles.list} aria-label="Appointments">
-              {records.map((record) => (
-                <AppointmentCard
-                  key={record.id}
-                  record={record}
-                  onStatus={(status) =>
-                    void steps.save(
-                      { ...record, data: { ...dataOf(record), status }, updatedAt: clock.now() },
-                      `Status updated to ${status}.`,
-                    )
-                  }
-                  onEdit={() => layer.openEdit(record)}
-                  onDelete={() =>
-                    void steps.remove(
-                      record,
-                      'Delete this appointment record?',
-                      'Appointment removed.',
-                    )
-                  }
-                />
-              ))}
-            </ul>
-          )}
-        </div>
-      </SafeScreen>
-
+      )}
+    >
       {layer.open ? (
         <AppointmentFormPanel
           editing={layer.editing !== null}
@@ -160,14 +139,6 @@ export function AppointmentsScreen() {
           onClose={layer.close}
         />
       ) : null}
-      <RecordPortabilityModal {...portability.modal} />
-      {scanner.shown ? (
-        <ScannerLayer
-          label="Scan appointment QR code"
-          onScan={scanner.onScan}
-          onClose={scanner.close}
-        />
-      ) : null}
-    </main>
+    </RecordScreenFrame>
   );
 }

@@ -20,17 +20,11 @@ import {
   type MedicationForm,
   type MedicationStatus,
 } from '../../../../model/medications';
-import { SafeScreen } from '../../../../shell/components/SafeScreen';
-import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
-import { ImportProgressLine } from '../parts/ImportProgressLine';
-import { RecordScreenHeader } from '../parts/RecordScreenHeader';
-import { EmptyRecords } from '../parts/RecordPieces';
 import { useRecordForm, type CalendarSwitches } from '../parts/useRecordForm';
 import { useRecordSteps } from '../parts/useRecordSteps';
-import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
-import { ScannerLayer } from '../parts/ScannerLayer';
+import { RecordScreenFrame } from '../parts/RecordScreenFrame';
 import { useEditRequest } from '../parts/useEditRequest';
 import { useRecordList } from '../parts/useRecordList';
 import { useRecordPortability } from '../parts/useRecordPortability';
@@ -38,7 +32,6 @@ import { useRecordScan } from '../parts/useRecordScan';
 import { MedicationCard } from './MedicationCard';
 import { MedicationFormPanel } from './MedicationFormPanel';
 import { TimeDialog } from './TimeDialog';
-import card from '../parts/RecordCard.module.css';
 
 /** Medications: today's doses and stock, statuses, the form, and the exchange functions. */
 export function MedicationsScreen() {
@@ -138,38 +131,28 @@ export function MedicationsScreen() {
 
   const now = new Date(clock.now());
   return (
-    <main className={card.screen}>
-      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
-        <RecordScreenHeader
-          title="Medications"
-          subtitle="Track prescriptions and dosing."
-          noun="medication"
-          onScan={scanner.open}
-          onPortability={portability.open}
-          onAdd={layer.openNew}
+    <RecordScreenFrame
+      title="Medications"
+      subtitle="Track prescriptions and dosing."
+      noun="medication"
+      plural="medications"
+      empty={{ icon: 'medkit-outline', text: 'No medications yet' }}
+      records={records}
+      onAdd={layer.openNew}
+      portability={portability}
+      scanner={scanner}
+      renderCard={(record) => (
+        <MedicationCard
+          key={record.id}
+          record={record}
+          now={now}
+          onDose={(slot, taken) => onDose(record, slot, taken)}
+          onStatus={(status) => onStatus(record, status)}
+          onEdit={() => layer.openEdit(record)}
+          onDelete={() => onDelete(record)}
         />
-        <ImportProgressLine progress={portability.progress} noun="medications" />
-        <div className={card.content}>
-          {records.length === 0 ? (
-            <EmptyRecords icon="medkit-outline" text="No medications yet" />
-          ) : (
-            <ul className={card.list} aria-label="Medications">
-              {records.map((record) => (
-                <MedicationCard
-                  key={record.id}
-                  record={record}
-                  now={now}
-                  onDose={(slot, taken) => onDose(record, slot, taken)}
-                  onStatus={(status) => onStatus(record, status)}
-                  onEdit={() => layer.openEdit(record)}
-                  onDelete={() => onDelete(record)}
-                />
-              ))}
-            </ul>
-          )}
-        </div>
-      </SafeScreen>
-
+      )}
+    >
       {layer.open ? (
         <MedicationFormPanel
           editing={layer.editing !== null}
@@ -202,14 +185,6 @@ export function MedicationsScreen() {
           }}
         />
       ) : null}
-      <RecordPortabilityModal {...portability.modal} />
-      {scanner.shown ? (
-        <ScannerLayer
-          label="Scan medication QR code"
-          onScan={scanner.onScan}
-          onClose={scanner.close}
-        />
-      ) : null}
-    </main>
+    </RecordScreenFrame>
   );
 }

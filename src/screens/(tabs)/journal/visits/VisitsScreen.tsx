@@ -1,22 +1,15 @@
 import { useRef, useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import { newVisitForm, sortVisits, visitFormOf, type VisitForm } from '../../../../model/visits';
-import { SafeScreen } from '../../../../shell/components/SafeScreen';
-import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
-import { ImportProgressLine } from '../parts/ImportProgressLine';
-import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
-import { EmptyRecords } from '../parts/RecordPieces';
-import { RecordScreenHeader } from '../parts/RecordScreenHeader';
-import { ScannerLayer } from '../parts/ScannerLayer';
+import { RecordScreenFrame } from '../parts/RecordScreenFrame';
 import { useEditRequest } from '../parts/useEditRequest';
 import { useRecordList } from '../parts/useRecordList';
 import { useRecordPortability } from '../parts/useRecordPortability';
 import { useRecordScan } from '../parts/useRecordScan';
 import { useRecordForm } from '../parts/useRecordForm';
 import { useRecordSteps } from '../parts/useRecordSteps';
-import styles from '../parts/RecordCard.module.css';
 import { saveVisit } from './saveVisit';
 import { VisitCard } from './VisitCard';
 import { VisitFormPanel } from './VisitFormPanel';
@@ -60,41 +53,27 @@ export function VisitsScreen() {
   };
 
   return (
-    <main className={styles.screen}>
-      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
-        <RecordScreenHeader
-          title="Visits"
-          subtitle="Log medical visits and notes."
-          noun="visit"
-          onScan={scanner.open}
-          onPortability={portability.open}
-          onAdd={layer.openNew}
+    <RecordScreenFrame
+      title="Visits"
+      subtitle="Log medical visits and notes."
+      noun="visit"
+      plural="visits"
+      empty={{ icon: 'medical', text: 'No visits yet' }}
+      records={records}
+      onAdd={layer.openNew}
+      portability={portability}
+      scanner={scanner}
+      renderCard={(record) => (
+        <VisitCard
+          key={record.id}
+          record={record}
+          onOpen={() => layer.openEdit(record)}
+          onDelete={() =>
+            void steps.remove(record, 'Delete this visit? This cannot be undone.', 'Visit removed.')
+          }
         />
-        <ImportProgressLine progress={portability.progress} noun="visits" />
-        <div className={styles.content}>
-          {records.length === 0 ? (
-            <EmptyRecords icon="medical" text="No visits yet" />
-          ) : (
-            <ul className={styles.list} aria-label="Visits">
-              {records.map((record) => (
-                <VisitCard
-                  key={record.id}
-                  record={record}
-                  onOpen={() => layer.openEdit(record)}
-                  onDelete={() =>
-                    void steps.remove(
-                      record,
-                      'Delete this visit? This cannot be undone.',
-                      'Visit removed.',
-                    )
-                  }
-                />
-              ))}
-            </ul>
-          )}
-        </div>
-      </SafeScreen>
-
+      )}
+    >
       {layer.open ? (
         <VisitFormPanel
           editing={layer.editing !== null}
@@ -105,10 +84,6 @@ export function VisitsScreen() {
           onClose={layer.close}
         />
       ) : null}
-      <RecordPortabilityModal {...portability.modal} />
-      {scanner.shown ? (
-        <ScannerLayer label="Scan visit QR code" onScan={scanner.onScan} onClose={scanner.close} />
-      ) : null}
-    </main>
+    </RecordScreenFrame>
   );
 }

@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import type { HealthRecord } from '../../../../data/records/recordsService';
+import { useSession } from '../../../../core/session/SessionProvider';
+import { SafeScreen } from '../../../../shell/components/SafeScreen';
+import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
+import type { GlyphName } from '../../../../shell/icons/glyphs';
+import { ImportProgressLine } from './ImportProgressLine';
+import { RecordPortabilityModal } from './RecordPortabilityModal';
+import { EmptyRecords } from './RecordPieces';
+import { RecordScreenHeader } from './RecordScreenHeader';
+import { ScannerLayer } from './ScannerLayer';
+import type { useRecordPortability } from './useRecordPortability';
+import type { useRecordScan } from './useRecordScan';
+import styles from './RecordCard.module.css';
+
+/**
+ * The frame of the medications, appointments and visits screens: the header with its
+ * actions, the import progress, the list of cards (or the empty card), the screen's own
+ * layers, and the portability panel and scanner they all share.
+ */
+export function RecordScreenFrame({
+  title,
+  subtitle,
+  noun,
+  plural,
+  empty,
+  records,
+  renderCard,
+  onAdd,
+  portability,
+  scanner,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  /** The record kind as the labels name it: "medication", … */
+  noun: string;
+  plural: string;
+  empty: { icon: GlyphName; text: string };
+  records: readonly HealthRecord[];
+  renderCard: (record: HealthRecord) => ReactNode;
+  onAdd: () => void;
+  portability: ReturnType<typeof useRecordPortability>;
+  scanner: ReturnType<typeof useRecordScan>;
+  /** The screen's own layers: its form and dialogs. */
+  children?: ReactNode;
+}) {
+  const { config } = useSession();
+  return (
+    <main className={styles.screen}>
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+        <RecordScreenHeader
+          title={title}
+          subtitle={subtitle}
+          noun={noun}
+          onScan={scanner.open}
+          onPortability={portability.open}
+          onAdd={onAdd}
+        />
+        <ImportProgressLine progress={portability.progress} noun={plural} />
+        <div className={styles.content}>
+          {records.length === 0 ? (
+            <EmptyRecords icon={empty.icon} text={empty.text} />
+          ) : (
+            <ul className={styles.list} aria-label={title}>
+              {records.map(renderCard)}
+            </ul>
+          )}
+        </div>
+      </SafeScreen>
+      {children}
+      <RecordPortabilityModal {...portability.modal} />
+      {scanner.shown ? (
+        <ScannerLayer
+          label={`Scan ${noun} QR code`}
+          onScan={scanner.onScan}
+          onClose={scanner.close}
+        />
+      ) : null}
+    </main>
+  );
+}
