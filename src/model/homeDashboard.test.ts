@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { HealthRecord } from '../data/records/recordsService';
+import {
+  buildPillars,
+  getTimelineMeta,
+  getTimelineTitle,
+  gridSizes,
+  pillarFigures,
+} from './homeDashboard';
+
+let next = 0;
+const record = (type: string, data: object): HealthRecord => ({
+  id: `r${(next += 1)}`,
+  profileId: 'p1',
+  type: type as HealthRecord['type'],
+  data: data as Record<string, unknown>,
+  createdAt: 1,
+  updatedAt: 1,
+  encryptionVersion: 1,
+});
+
+const infoLines = (records: HealthRecord[]) =>
+  buildPillars(pillarFigures(records)).map((pillar) => pillar.info);
+
+describe('pillar figures', () => {
+  it('shows the invitations when there are no records', () => {
+    expect(infoLines([])).toEqual([
+      'Track vitals',
+      'Log past visits',
+      'Log prescriptions',
+      'Appointments',
+    ]);
+  });
+
+  it('counts every medication and visit but only upcoming appointments', () => {
+    expect(
+      infoLines([
+        record('visit', {}),
+        record('medication', { name: 'A', tabletsRemaining: 0 }),
+        record('medication', { name: 'B' }),
+        record('appointment', { status: 'upcoming' }),
+        record('appointment', { status: 'Upcoming' }),
+        record('appointment', { status: 'completed' }),
+        record('appointment', {}),
+      ]),
+    ).toEqual(['Track vitals', '1 Records', '2 Active Meds', '1 Upcoming']);
+  });
+
+  it('takes the latest reading by its time, not by list order, and ignores stats without one', () => {
+    const older = record('stat', { typeName: 'Weight', timestamp: 100 });
+    const newer = record('stat', { typeName: 'Pulse', timestamp: 300 });
+    const tie = record('stat', { typeName: 'Later in the list', timestamp: 300 });
+    const untimed = record('stat', { typeName: 'No time' });
+    const zero = record('stat', { typeName: 'Zero', timestamp: 0 });
+    const figures = pillarFigures([untimed, older, newer, zero, tie]);
+    expect(figures.latestReading).toBe(newer);
+    expect(buildPillars(figures)[0]?.info).toBe('Last: Pulse');
+    expect(infoLines([record('stat', { timestamp: 5 })])[0]).toBe('Last: Measurement');
+    expect(pillarFigures([untimed, zero]).latestReading).toBeNull();
+  });
+});
+
+describe('timeline marks', () => {
+  it.each([
+    ['stat', { typeName: 'Weight' }, 'Stats', 'Weight'],
+    ['stat', {}, 'Stats', 'Measurement'],
+    ['visit', { provider: '', reason: 'Cough' }, 'Visit', 'Cough'],
+    ['visit', {}, 'Visit', 'Visit'],
+    ['medication', { name: 'Ibuprofen' }, 'Meds', 'Ibuprofen'],
+    ['appointment', { status: 'upcoming', provider: 'Dr Lee' }, 'Cal · upcoming', 'Dr Lee'],
+    ['appointment', { status: '' }, 'Cal', 'Appointment'],
+    ['note', { name: 'Scan' }, 'Record', 'Scan'],
+    ['note', {}, 'Record', 'note'],
+  ])('a %s with %j', (type, data, badge, title) => {
+    const r = record(type, data);
+    expect(getTimelineMeta(r).badge).toBe(badge);
+    expect(getTimelineTitle(r)).toBe(title);
+  });
+});
+
+describe('grid sizes', () => {
+  it.each([
+    [359, { gap: 10, cardWidth: 154, cardMinHeight: 172, addButton: 34, titleSize: 15 }],
+    [360, { gap: 14, cardWidth: 153, cardMinHeight: 184, addButton: 38, titleSize: 17 }],
+    [390, { gap: 14, cardWidth: 168, cardMinHeight: 184, profileButton: 56 }],
+  ])('at %i units wide', (width, expected) => {
+    expect(gridSizes(width)).toMatchObject(expected);
+  });
+});

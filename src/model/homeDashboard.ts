@@ -1,0 +1,172 @@
+import type { HealthRecord } from '../data/records/recordsService';
+import { dataOf } from './recordData';
+
+/** A text field, or '' when it is missing or not text. */
+const field = (record: HealthRecord, key: string): string => {
+  const value = dataOf(record)[key];
+  return typeof value === 'string' ? value : '';
+};
+
+export interface PillarFigures {
+  medications: number;
+  upcoming: number;
+  visits: number;
+  /** The stat with the latest reading time; records listed earlier win a tie. */
+  latestReading: HealthRecord | null;
+}
+
+/** The dashboard's figures from one pass over the records, in the records service's order. */
+export function pillarFigures(records: readonly HealthRecord[]): PillarFigures {
+  const figures: PillarFigures = { medications: 0, upcoming: 0, visits: 0, latestReading: null };
+  let latest = -Infinity;
+  for (const record of records) {
+    if (record.type === 'medication') figures.medications += 1;
+    else if (record.type === 'visit') figures.visits += 1;
+    else if (record.type === 'appointment') {
+      if (dataOf(record).status === 'upcoming') figures.upcoming += 1;
+    } else if (record.type === 'stat') {
+      const stamp = dataOf(record).timestamp;
+      if (typeof stamp === 'number' && stamp !== 0 && Number.isFinite(stamp) && stamp > latest) {
+        latest = stamp;
+        figures.latestReading = record;
+      }
+    }
+  }
+  return figures;
+}
+
+export type PillarKey = 'stats' | 'visits' | 'meds' | 'cal';
+
+export interface Pillar {
+  key: PillarKey;
+  label: string;
+  sub: string;
+  fullName: string;
+  icon: 'stats-chart' | 'book' | 'medkit' | 'calendar';
+  color: string;
+  info: string;
+  route: string;
+}
+
+/** The four pillars, in the order the grid shows them. */
+export function buildPillars(figures: PillarFigures): Pillar[] {
+  const reading = figures.latestReading;
+  return [
+    {
+      key: 'stats',
+      label: 'Stats',
+      sub: 'Measurements',
+      fullName: 'Measurements',
+      icon: 'stats-chart',
+      color: '#4F46E5',
+      info: reading ? `Last: ${field(reading, 'typeName') || 'Measurement'}` : 'Track vitals',
+      route: '/(tabs)/journal/stats',
+    },
+    {
+      key: 'visits',
+      label: 'Visits',
+      sub: 'Medical Journal',
+      fullName: 'Medical Visits',
+      icon: 'book',
+      color: '#10B981',
+      info: figures.visits > 0 ? `${figures.visits} Records` : 'Log past visits',
+      route: '/(tabs)/journal/visits',
+    },
+    {
+      key: 'meds',
+      label: 'Meds',
+      sub: 'Daily Dosage',
+      fullName: 'Medications',
+      icon: 'medkit',
+      color: '#E11D48',
+      info: figures.medications > 0 ? `${figures.medications} Active Meds` : 'Log prescriptions',
+      route: '/(tabs)/journal/medications',
+    },
+    {
+      key: 'cal',
+      label: 'Cal',
+      sub: 'Future Dates',
+      fullName: 'Appointments',
+      icon: 'calendar',
+      color: '#2563EB',
+      info: figures.upcoming > 0 ? `${figures.upcoming} Upcoming` : 'Appointments',
+      route: '/(tabs)/journal/appointments',
+    },
+  ];
+}
+
+export type TimelineTint = 'indigo' | 'emerald' | 'rose' | 'blue' | 'slate';
+
+export interface TimelineMeta {
+  badge: string;
+  icon: 'stats-chart' | 'book' | 'medkit' | 'calendar' | 'document-text';
+  color: string;
+  tint: TimelineTint;
+}
+
+/** How the dashboard's timeline marks a record of each kind. */
+export function getTimelineMeta(record: HealthRecord): TimelineMeta {
+  switch (record.type) {
+    case 'stat':
+      return { badge: 'Stats', icon: 'stats-chart', color: '#4F46E5', tint: 'indigo' };
+    case 'visit':
+      return { badge: 'Visit', icon: 'book', color: '#10B981', tint: 'emerald' };
+    case 'medication':
+      return { badge: 'Meds', icon: 'medkit', color: '#E11D48', tint: 'rose' };
+    case 'appointment': {
+      const status = field(record, 'status');
+      return {
+        badge: status ? `Cal · ${status}` : 'Cal',
+        icon: 'calendar',
+        color: '#2563EB',
+        tint: 'blue',
+      };
+    }
+    default:
+      return { badge: 'Record', icon: 'document-text', color: '#64748B', tint: 'slate' };
+  }
+}
+
+export function getTimelineTitle(record: HealthRecord): string {
+  switch (record.type) {
+    case 'stat':
+      return field(record, 'typeName') || 'Measurement';
+    case 'visit':
+      return field(record, 'provider') || field(record, 'reason') || 'Visit';
+    case 'medication':
+      return field(record, 'name') || 'Medication';
+    case 'appointment':
+      return field(record, 'provider') || field(record, 'reason') || 'Appointment';
+    default:
+      return field(record, 'name') || (record.type as string) || 'Record';
+  }
+}
+
+export interface GridSizes {
+  gap: number;
+  cardWidth: number;
+  cardMinHeight: number;
+  iconBox: number;
+  iconSize: number;
+  addButton: number;
+  titleSize: number;
+  profileButton: number;
+  profileIcon: number;
+}
+
+/** The pillar grid's measures for a window width; below 360 units the compact ones. */
+export function gridSizes(windowWidth: number): GridSizes {
+  const compact = windowWidth < 360;
+  const gap = compact ? 10 : 14;
+  return {
+    gap,
+    cardWidth: Math.max(0, Math.floor((windowWidth - 40 - gap) / 2)),
+    cardMinHeight: compact ? 172 : 184,
+    iconBox: compact ? 40 : 44,
+    iconSize: compact ? 18 : 20,
+    addButton: compact ? 34 : 38,
+    titleSize: compact ? 15 : 17,
+    profileButton: compact ? 52 : 56,
+    profileIcon: compact ? 26 : 28,
+  };
+}
