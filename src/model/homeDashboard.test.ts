@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HealthRecord } from '../data/records/recordsService';
-import {
-  buildPillars,
-  getTimelineMeta,
-  getTimelineTitle,
-  gridSizes,
-  pillarFigures,
-} from './homeDashboard';
+import { buildPillars, getTimelineMeta, getTimelineTitle, pillarFigures } from './homeDashboard';
 
 let next = 0;
 const record = (type: string, data: object): HealthRecord => ({
@@ -75,15 +69,5 @@ describe('timeline marks', () => {
     const r = record(type, data);
     expect(getTimelineMeta(r).badge).toBe(badge);
     expect(getTimelineTitle(r)).toBe(title);
-  });
-});
-
-describe('grid sizes', () => {
-  it.each([
-    [359, { gap: 10, cardWidth: 154, cardMinHeight: 172, addButton: 34, titleSize: 15 }],
-    [360, { gap: 14, cardWidth: 153, cardMinHeight: 184, addButton: 38, titleSize: 17 }],
-    [390, { gap: 14, cardWidth: 168, cardMinHeight: 184, profileButton: 56 }],
-  ])('at %i units wide', (width, expected) => {
-    expect(gridSizes(width)).toMatchObject(expected);
   });
 });

@@ -141,32 +141,3 @@ export function getTimelineTitle(record: HealthRecord): string {
       return field(record, 'name') || (record.type as string) || 'Record';
   }
 }
-
-export interface GridSizes {
-  gap: number;
-  cardWidth: number;
-  cardMinHeight: number;
-  iconBox: number;
-  iconSize: number;
-  addButton: number;
-  titleSize: number;
-  profileButton: number;
-  profileIcon: number;
-}
-
-/** The pillar grid's measures for a window width; below 360 units the compact ones. */
-export function gridSizes(windowWidth: number): GridSizes {
-  const compact = windowWidth < 360;
-  const gap = compact ? 10 : 14;
-  return {
-    gap,
-    cardWidth: Math.max(0, Math.floor((windowWidth - 40 - gap) / 2)),
-    cardMinHeight: compact ? 172 : 184,
-    iconBox: compact ? 40 : 44,
-    iconSize: compact ? 18 : 20,
-    addButton: compact ? 34 : 38,
-    titleSize: compact ? 15 : 17,
-    profileButton: compact ? 52 : 56,
-    profileIcon: compact ? 26 : 28,
-  };
-}

@@ -1,5 +1,1 @@
-import { PendingScreen } from '../PendingScreen';
-
-export function HomeScreen() {
-  return <PendingScreen title="Home" />;
-}
+export { HomeScreen } from './home/HomeScreen';
