@@ -1,6 +1,7 @@
 import { useSession } from '../../core/session/SessionProvider';
 import { Redirect, ScreenScopeProvider } from '../navigation/NavigationContext';
 import { TABS } from '../navigation/routes';
+import { ProfileRecordsProvider } from '../records/ProfileRecordsProvider';
 import type { RootItem } from '../navigation/stackModel';
 import { AuthCheck } from './AuthCheck';
 import { ScreenLayer } from './ScreenLayer';
@@ -27,23 +28,25 @@ export function TabsLayout({
   if (isLoading) return <AuthCheck />;
   if (!session) return focused ? <Redirect to="/(auth)/index" /> : null;
   return (
-    <div className={styles.tabs}>
-      <div className={styles.content}>
-        {TABS.flatMap((tab) =>
-          (item.stacks[tab] ?? []).map((entry, index, stack) => {
-            const shown = tab === item.active && index === stack.length - 1;
-            const Screen = screens[entry.route.screen as keyof ScreenRegistry];
-            return (
-              <ScreenLayer key={entry.key} shown={shown}>
-                <ScreenScopeProvider entry={entry} focused={focused && shown}>
-                  <Screen />
-                </ScreenScopeProvider>
-              </ScreenLayer>
-            );
-          }),
-        )}
+    <ProfileRecordsProvider>
+      <div className={styles.tabs}>
+        <div className={styles.content}>
+          {TABS.flatMap((tab) =>
+            (item.stacks[tab] ?? []).map((entry, index, stack) => {
+              const shown = tab === item.active && index === stack.length - 1;
+              const Screen = screens[entry.route.screen as keyof ScreenRegistry];
+              return (
+                <ScreenLayer key={entry.key} shown={shown}>
+                  <ScreenScopeProvider entry={entry} focused={focused && shown}>
+                    <Screen />
+                  </ScreenScopeProvider>
+                </ScreenLayer>
+              );
+            }),
+          )}
+        </div>
+        <TabBar active={item.active} />
       </div>
-      <TabBar active={item.active} />
-    </div>
+    </ProfileRecordsProvider>
   );
 }

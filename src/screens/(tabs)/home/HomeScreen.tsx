@@ -15,7 +15,7 @@ import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import styles from './HomeScreen.module.css';
-import { useProfileRecords } from './useProfileRecords';
+import { useProfileRecords } from '../../../shell/records/ProfileRecordsProvider';
 
 const TIMELINE_ROWS = 5;
 

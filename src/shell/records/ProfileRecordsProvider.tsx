@@ -1,0 +1,45 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useSession } from '../../core/session/SessionProvider';
+import type { HealthRecord } from '../../data/records/recordsService';
+import { useIsFocused } from '../navigation/NavigationContext';
+import { useServices } from '../ServicesContext';
+import { createProfileRecordsStore, type ProfileRecordsStore } from './profileRecordsStore';
+
+const StoreContext = createContext<ProfileRecordsStore | null>(null);
+
+/** One list of the active profile's records for every screen of the unlocked app. */
+export function ProfileRecordsProvider({ children }: { children: ReactNode }) {
+  const services = useServices();
+  const [store] = useState(() =>
+    createProfileRecordsStore(
+      (profileId, key) => services.records.getRecords(profileId, key),
+      (error) => services.platform.console.error('Loading the profile records failed.', error),
+    ),
+  );
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+}
+
+const NONE: HealthRecord[] = [];
+
+/**
+ * All records of the active profile, most recently changed first. The screen in view loads
+ * them when it comes into view and whenever the active profile, the master key or the
+ * configuration's `lastActive` changes; screens out of view follow its answers, so one load
+ * serves them all. A failed load keeps what was shown.
+ */
+export function useProfileRecords(): HealthRecord[] {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('useProfileRecords needs a ProfileRecordsProvider.');
+  const { config } = useSession();
+  const { activeProfileId, encryptionKey, lastActive } = config;
+  const focused = useIsFocused();
+  const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
+
+  useEffect(() => {
+    if (focused && activeProfileId) void store.refresh(activeProfileId, encryptionKey, lastActive);
+  }, [store, focused, activeProfileId, encryptionKey, lastActive]);
+
+  // With no active profile, or before the first answer for this one, there is nothing to show.
+  return activeProfileId && snapshot?.profileId === activeProfileId ? snapshot.records : NONE;
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { HealthRecord } from '../../data/records/recordsService';
+import { createProfileRecordsStore } from './profileRecordsStore';
+
+const rec = (id: string) => ({ id }) as HealthRecord;
+
+/** A fetch whose answers the test releases one by one. */
+function controlledFetch() {
+  const calls: {
+    args: [string, string | undefined];
+    settle: (list: HealthRecord[] | Error) => void;
+  }[] = [];
+  const fetch = vi.fn(
+    (profileId: string, key: string | undefined) =>
+      new Promise<HealthRecord[]>((resolve, reject) => {
+        calls.push({
+          args: [profileId, key],
+          settle: (list) => (list instanceof Error ? reject(list) : resolve(list)),
+        });
+      }),
+  );
+  return { fetch, calls };
+}
+
+describe('profile records store', () => {
+  it('joins a load already running for the same profile, key and stamp', async () => {
+    const { fetch, calls } = controlledFetch();
+    const store = createProfileRecordsStore(fetch, vi.fn());
+    const seen = vi.fn();
+    store.subscribe(seen);
+    const first = store.refresh('p1', 'k', 5);
+    const second = store.refresh('p1', 'k', 5);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    calls[0]!.settle([rec('a')]);
+    await Promise.all([first, second]);
+    expect(store.snapshot()).toEqual({ profileId: 'p1', records: [rec('a')] });
+    expect(seen).toHaveBeenCalledTimes(1);
+
+    // Once it has answered, asking again loads again (the screen came back into view).
+    void store.refresh('p1', 'k', 5);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops an older answer that arrives after a newer one and keeps the list on failure', async () => {
+    const { fetch, calls } = controlledFetch();
+    const onError = vi.fn();
+    const store = createProfileRecordsStore(fetch, onError);
+    const older = store.refresh('p1', 'k', 1);
+    const newer = store.refresh('p2', 'k', 1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    calls[1]!.settle([rec('b')]);
+    await newer;
+    calls[0]!.settle([rec('a')]);
+    await older;
+    expect(store.snapshot()).toEqual({ profileId: 'p2', records: [rec('b')] });
+
+    const failing = store.refresh('p2', 'k', 2);
+    calls[2]!.settle(new Error('locked'));
+    await failing;
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(store.snapshot()?.records).toEqual([rec('b')]);
+  });
+});
