@@ -31,7 +31,7 @@ import { AppointmentFormPanel } from './AppointmentFormPanel';
 /** Appointments: upcoming and past care by status and time, the form and the exchange. */
 export function AppointmentsScreen() {
   const { config } = useSession();
-  const { records: recordsService, platform, clock } = useServices();
+  const { platform, clock } = useServices();
   const { addMessage } = useFlashMessage();
   const { records, load } = useRecordList('appointment', sortAppointments, config.lastActive);
   const portability = useRecordPortability('appointment', records, load);
@@ -70,15 +70,10 @@ export function AppointmentsScreen() {
         config.activeProfileId,
         clock.now(),
       );
-      try {
-        await recordsService.saveRecord(record, config.encryptionKey);
-      } catch (error) {
-        // The form stays open with what was typed.
-        addMessage('error', steps.messageOf(error));
+      if (
+        !(await steps.store(record, layer.editing ? 'Appointment updated.' : 'Appointment saved.'))
+      )
         return;
-      }
-      await load();
-      addMessage('success', layer.editing ? 'Appointment updated.' : 'Appointment saved.');
       await runCalendarSteps({
         kind: 'appointment',
         direct: directOffer === 'switch' && layer.calendar.direct,

@@ -102,15 +102,8 @@ export function MedicationsScreen() {
         config.activeProfileId,
         clock.now(),
       );
-      try {
-        await recordsService.saveRecord(record, config.encryptionKey);
-      } catch (error) {
-        // The form stays open with what was typed.
-        addMessage('error', steps.messageOf(error));
+      if (!(await steps.store(record, layer.editing ? 'Medication updated.' : 'Medication saved.')))
         return;
-      }
-      await load();
-      addMessage('success', layer.editing ? 'Medication updated.' : 'Medication saved.');
       const courseStart = (record.data as { scriptStartDate: number }).scriptStartDate;
       await runCalendarSteps({
         kind: 'medication',

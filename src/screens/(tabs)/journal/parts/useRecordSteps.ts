@@ -27,19 +27,27 @@ export function useRecordSteps(reload: () => Promise<unknown>) {
     }
   };
 
+  /** Stores the record, reloads and shows `success`; says whether it was stored. */
+  const store = async (record: RecordInput | HealthRecord, success: string) => {
+    try {
+      await records.saveRecord(record, config.encryptionKey);
+    } catch (error) {
+      addMessage('error', messageOf(error));
+      return false;
+    }
+    await reload();
+    addMessage('success', success);
+    return true;
+  };
+
   return {
-    /** Stores the record, reloads, shows `success`. */
+    /** `store` as a one-press step. */
     save: (record: RecordInput | HealthRecord, success: string) =>
       once(async () => {
-        try {
-          await records.saveRecord(record, config.encryptionKey);
-        } catch (error) {
-          addMessage('error', messageOf(error));
-          return;
-        }
-        await reload();
-        addMessage('success', success);
+        await store(record, success);
       }),
+    /** `store` for a form, whose own busy state guards it; the form stays open on a refusal. */
+    store,
     /** Asks `prompt`; on Confirm deletes, reloads and shows `removed` as information. */
     remove: (record: HealthRecord, prompt: string, removed: string) =>
       once(async () => {
