@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScreenScrollContext } from './screenScroll';
 import styles from './ScreenLayer.module.css';
 
 /**
@@ -7,17 +8,17 @@ import styles from './ScreenLayer.module.css';
  * or nowhere), focus moves to the new screen so keyboard and screen-reader users follow.
  */
 export function ScreenLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
-  const layer = useRef<HTMLDivElement>(null);
+  // Held in state, not a ref, so that lists drawn inside learn which element scrolls them.
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const element = layer.current;
     if (!shown || !element) return;
     const active = document.activeElement;
     const lost = !active || active === document.body || !active.checkVisibility();
     if (lost && !element.contains(active)) element.focus({ preventScroll: true });
-  }, [shown]);
+  }, [shown, element]);
   return (
-    <div ref={layer} className={styles.layer} hidden={!shown} tabIndex={-1}>
-      {children}
+    <div ref={setElement} className={styles.layer} hidden={!shown} tabIndex={-1}>
+      <ScreenScrollContext.Provider value={element}>{children}</ScreenScrollContext.Provider>
     </div>
   );
 }

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { useSession } from '../../core/session/SessionProvider';
 import type { HealthRecord } from '../../data/records/recordsService';
@@ -26,9 +33,10 @@ const NONE: HealthRecord[] = [];
  * All records of the active profile, most recently changed first. The screen in view loads
  * them when it comes into view and whenever the active profile, the master key or the
  * configuration's `lastActive` changes; screens out of view follow its answers, so one load
- * serves them all. A failed load keeps what was shown.
+ * serves them all. A failed load keeps what was shown. `reload` loads again after a write of
+ * the screen's own, which the configuration does not mark.
  */
-export function useProfileRecords(): HealthRecord[] {
+export function useProfileRecords(): { records: HealthRecord[]; reload: () => Promise<void> } {
   const store = useContext(StoreContext);
   if (!store) throw new Error('useProfileRecords needs a ProfileRecordsProvider.');
   const { config } = useSession();
@@ -40,6 +48,12 @@ export function useProfileRecords(): HealthRecord[] {
     if (focused && activeProfileId) void store.refresh(activeProfileId, encryptionKey, lastActive);
   }, [store, focused, activeProfileId, encryptionKey, lastActive]);
 
+  const reload = useCallback(async () => {
+    if (activeProfileId) await store.refresh(activeProfileId, encryptionKey, Symbol('reload'));
+  }, [store, activeProfileId, encryptionKey]);
+
   // With no active profile, or before the first answer for this one, there is nothing to show.
-  return activeProfileId && snapshot?.profileId === activeProfileId ? snapshot.records : NONE;
+  const records =
+    activeProfileId && snapshot?.profileId === activeProfileId ? snapshot.records : NONE;
+  return { records, reload };
 }

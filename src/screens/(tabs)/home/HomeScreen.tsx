@@ -30,7 +30,7 @@ export function HomeScreen() {
   const { config } = useSession();
   const { addMessage } = useFlashMessage();
   const navigation = useNavigation();
-  const records = useProfileRecords();
+  const { records } = useProfileRecords();
 
   const profile = config.profiles.find((p) => p.id === config.activeProfileId) ?? null;
   const pillars = useMemo(() => buildPillars(pillarFigures(records)), [records]);

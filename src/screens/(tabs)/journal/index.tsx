@@ -1,5 +1,1 @@
-import { PendingScreen } from '../../PendingScreen';
-
-export function JournalScreen() {
-  return <PendingScreen title="Journal" />;
-}
+export { JournalScreen } from './history/JournalScreen';

@@ -1,0 +1,101 @@
+import { dotsKey, isSameDay } from '../../../../model/journalCalendar';
+import { kindMarkOf } from '../../../../model/journalHistory';
+import styles from './JournalScreen.module.css';
+
+const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+
+const recordCount = (n: number) => (n === 0 ? 'no records' : n === 1 ? '1 record' : `${n} records`);
+
+interface CellsProps {
+  dots: ReadonlyMap<string, readonly string[]>;
+  selected: Date;
+  today: Date;
+  onSelect: (day: Date) => void;
+}
+
+function DayBox({
+  day,
+  dots,
+  maxDots,
+  selected,
+  today,
+  onSelect,
+  faded = false,
+}: Omit<CellsProps, 'dots'> & {
+  day: Date;
+  dots: readonly string[];
+  maxDots: number;
+  faded?: boolean;
+}) {
+  const isSelected = isSameDay(day, selected);
+  const isToday = isSameDay(day, today);
+  const name = day.toLocaleDateString(undefined, {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+  });
+  return (
+    <button
+      type="button"
+      className={styles.dayBox}
+      data-state={isSelected ? 'selected' : isToday ? 'today' : undefined}
+      data-faded={faded || undefined}
+      aria-pressed={isSelected}
+      aria-current={isToday ? 'date' : undefined}
+      aria-label={`${name}, ${recordCount(dots.length)}`}
+      onClick={() => onSelect(day)}
+    >
+      <span className={styles.dayNumber}>{day.getDate()}</span>
+      <span className={styles.dots}>
+        {dots.slice(0, maxDots).map((kind, i) => (
+          <span key={i} className={styles.dot} data-dot={kind} data-tint={kindMarkOf(kind).tint} />
+        ))}
+      </span>
+    </button>
+  );
+}
+
+/** Sunday to Saturday: each day's short name over its box, with up to four dots. */
+export function WeekStrip({ days, dots, ...cells }: CellsProps & { days: readonly Date[] }) {
+  return (
+    <div className={styles.week} role="group" aria-label="Week">
+      {days.map((day) => (
+        <div key={dotsKey(day)} className={styles.weekCell}>
+          <span className={styles.weekday} aria-hidden="true">
+            {day.toLocaleDateString(undefined, { weekday: 'short' })}
+          </span>
+          <DayBox day={day} dots={dots.get(dotsKey(day)) ?? []} maxDots={4} {...cells} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Six weeks around the month, the days of other months faded, with up to three dots. */
+export function MonthGrid({
+  cells: days,
+  dots,
+  ...cells
+}: CellsProps & { cells: readonly { date: Date; inMonth: boolean }[] }) {
+  return (
+    <div role="group" aria-label="Month">
+      <div className={styles.letters} aria-hidden="true">
+        {WEEKDAY_LETTERS.map((letter, i) => (
+          <span key={i}>{letter}</span>
+        ))}
+      </div>
+      <div className={styles.month}>
+        {days.map(({ date, inMonth }) => (
+          <DayBox
+            key={dotsKey(date)}
+            day={date}
+            dots={dots.get(dotsKey(date)) ?? []}
+            maxDots={3}
+            faded={!inMonth}
+            {...cells}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
