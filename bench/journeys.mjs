@@ -1,6 +1,7 @@
 // Times the waits a user feels most, in the built app in Chromium with the default key
-// derivation: "Start Journaling" to the home tab, "Unlock Vault" to the home tab, and an
-// import of 1,000 measurements, each with the longest main-thread task seen meanwhile.
+// derivation: "Start Journaling" to the home tab, "Unlock Vault" to the home tab, an import
+// of 1,000 measurements, and with 1,000 and 10,000 records the home tab's pillars and the
+// journal's first cards; each with the longest main-thread task seen meanwhile.
 
 const LONG_TASKS = () => {
   window.benchLongest = 0;
@@ -26,7 +27,7 @@ async function timeToHome(page, button) {
     () =>
       decodeURI(location.pathname) === '/(tabs)/home' &&
       [...document.querySelectorAll('h1')].some(
-        (h) => h.textContent === 'Home' && h.offsetParent,
+        (h) => h.textContent === 'Quenvel' && h.offsetParent,
       ) &&
       performance.now(),
     null,
@@ -40,8 +41,13 @@ async function timeToHome(page, button) {
   return { ms: shownAt - clickedAt, longest };
 }
 
-/** An export file of `count` blood-pressure readings, as the measurements screen writes it. */
-function measurementsExport(count) {
+/**
+ * An export file of `count` blood-pressure readings, as the measurements screen writes it;
+ * `spreadDays` spreads them back from now over that many days, newest first.
+ */
+function measurementsExport(count, spreadDays = 0) {
+  const now = Date.now();
+  const step = (spreadDays * 86_400_000) / count;
   const records = Array.from({ length: count }, (_, i) => ({
     id: `r${i}`,
     profileId: 'elsewhere',
@@ -50,12 +56,12 @@ function measurementsExport(count) {
       typeId: 'bp',
       typeName: 'Blood Pressure',
       values: { systolic: 110 + (i % 30), diastolic: 70 + (i % 20) },
-      timestamp: 1_700_000_000_000 + i * 60_000,
+      timestamp: spreadDays ? Math.round(now - i * step) : 1_700_000_000_000 + i * 60_000,
       context: 'Morning',
       notes: 'Seated, left arm.',
     },
-    createdAt: 1_700_000_000_000 + i,
-    updatedAt: 1_700_000_000_000 + i,
+    createdAt: spreadDays ? Math.round(now - i * step) : 1_700_000_000_000 + i,
+    updatedAt: spreadDays ? Math.round(now - i * step) : 1_700_000_000_000 + i,
     encryptionVersion: 1,
   }));
   return JSON.stringify(
@@ -66,7 +72,7 @@ function measurementsExport(count) {
 }
 
 /** From the picked file to the import's success message, and the longest task meanwhile. */
-async function timeImport(page, count) {
+async function timeImport(page, count, spreadDays = 0) {
   await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
   await page.getByRole('button', { name: /Import to current profile/ }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -84,7 +90,7 @@ async function timeImport(page, count) {
   ).setFiles({
     name: 'measurements.json',
     mimeType: 'application/json',
-    buffer: Buffer.from(measurementsExport(count)),
+    buffer: Buffer.from(measurementsExport(count, spreadDays)),
   });
   const done = await page.waitForFunction(
     (text) => document.body.innerText.includes(text) && performance.now(),
@@ -99,22 +105,144 @@ async function timeImport(page, count) {
   return { ms: shownAt - pickedAt, longest };
 }
 
+/** A fresh browser context with a new vault, on the home tab; the time its creation took. */
+async function newVault(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/(auth)/onboarding`);
+  await page.getByRole('button', { name: 'I Understand, Next' }).click();
+  await page.getByLabel('Vault Password', { exact: true }).fill('bench-password');
+  await page.getByLabel('Confirm Password', { exact: true }).fill('bench-password');
+  await page.getByRole('button', { name: 'Secure My Journal' }).click();
+  await page.getByRole('button', { name: "I've Saved It" }).click();
+  await page.getByLabel('Full Name').fill('Bench');
+  const created = await timeToHome(page, page.getByRole('button', { name: 'Start Journaling' }));
+  return { context, page, created };
+}
+
+/** performance.now() on the first frame where `selector` is drawn (holding `text`, if given). */
+async function whenShown(page, selector, text = '') {
+  const handle = await page.waitForFunction(
+    ([sel, txt]) => {
+      const element = document.querySelector(sel);
+      return (
+        !!element &&
+        element.checkVisibility() &&
+        element.textContent.includes(txt) &&
+        performance.now()
+      );
+    },
+    [selector, text],
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+const longestSince = (page) => page.evaluate(() => window.benchLongest);
+
+/** Presses the control; ms from the press to `selector` drawn, the longest task meanwhile. */
+async function pressToShown(page, control, selector) {
+  await page.evaluate(() => {
+    window.benchLongest = 0;
+    window.benchClickedAt = null;
+    document.addEventListener('click', () => (window.benchClickedAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await control.click();
+  const shownAt = await whenShown(page, selector);
+  const { clickedAt, longest } = await page.evaluate(() => ({
+    clickedAt: window.benchClickedAt,
+    longest: window.benchLongest,
+  }));
+  return { ms: shownAt - clickedAt, longest };
+}
+
+/**
+ * With `count` readings of one profile: a fresh page on the home tab to its pillars with
+ * their figures, then the journal tab pressed to its first drawn cards (today's, under the
+ * week strip), then the cards view pressed to its first cards.
+ */
+async function timeHistory(browser, baseUrl, count) {
+  const { context, page } = await newVault(browser, baseUrl);
+  try {
+    await page.goto(`${baseUrl}/(tabs)/journal/stats`);
+    await timeImport(page, count, 3 * 365);
+
+    await page.goto(`${baseUrl}/(tabs)/home`);
+    const home = await whenShown(page, '[data-pillar="stats"]', 'Last:');
+    const homeLongest = await longestSince(page);
+
+    const journal = await pressToShown(
+      page,
+      page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Journal' }),
+      '[aria-label="Records of the day"] li',
+    );
+    // The journal reloads the records as it comes into view; give that time to finish.
+    await page.waitForTimeout(2_000);
+    const journalSettled = await longestSince(page);
+
+    const cards = await pressToShown(
+      page,
+      page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'cards' }),
+      '[aria-label="Records"] li',
+    );
+    return {
+      home: { ms: home, longest: homeLongest },
+      journal,
+      journalSettled,
+      cards,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Home and journal figures at 1,000 and 10,000 records. */
+export async function runHistoryBench(browser, baseUrl) {
+  const figures = [];
+  for (const count of [1_000, 10_000]) {
+    const { home, journal, journalSettled, cards } = await timeHistory(browser, baseUrl, count);
+    const n = count.toLocaleString('en-US');
+    const longestRow = (value, meanwhile = 'meanwhile') => ({
+      name: `  longest main-thread task over 50 ms ${meanwhile} (0: none)`,
+      value,
+      unit: 'ms',
+    });
+    figures.push(
+      {
+        name: `home tab opened to its pillars with figures, ${n} records (page load included)`,
+        value: home.ms,
+        unit: 'ms',
+      },
+      longestRow(home.longest),
+      {
+        name: `journal tab pressed to its first drawn cards, ${n} records`,
+        value: journal.ms,
+        unit: 'ms',
+      },
+      longestRow(journal.longest),
+      longestRow(journalSettled, 'until its reload settled, 2 s on'),
+      {
+        name: `cards view pressed to its first drawn cards, ${n} records`,
+        value: cards.ms,
+        unit: 'ms',
+      },
+      longestRow(cards.longest),
+    );
+  }
+  return figures;
+}
+
 export async function runJourneyBench(browser, baseUrl, runs = 3) {
   const create = [];
   const unlock = [];
   const imports = [];
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(LONG_TASKS);
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/(auth)/onboarding`);
-    await page.getByRole('button', { name: 'I Understand, Next' }).click();
-    await page.getByLabel('Vault Password', { exact: true }).fill('bench-password');
-    await page.getByLabel('Confirm Password', { exact: true }).fill('bench-password');
-    await page.getByRole('button', { name: 'Secure My Journal' }).click();
-    await page.getByRole('button', { name: "I've Saved It" }).click();
-    await page.getByLabel('Full Name').fill('Bench');
-    create.push(await timeToHome(page, page.getByRole('button', { name: 'Start Journaling' })));
+    const { context, page, created } = await newVault(browser, baseUrl);
+    create.push(created);
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: /Vault Security/ }).click();

@@ -2,7 +2,7 @@
 // `npm run bench -- crypto` runs only the named suites.
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright';
-import { runJourneyBench } from '../bench/journeys.mjs';
+import { runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
 import { startServer } from './serve.mjs';
 import { createServer } from 'vite';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
@@ -43,14 +43,21 @@ try {
       print('chromium', suite, result.figures);
       await page.context().close();
     }
-    if (!wanted.length || wanted.includes('journeys')) {
+    const journeys = ['journeys', 'history'].filter((s) => !wanted.length || wanted.includes(s));
+    if (journeys.length) {
       // The journeys run against the built app, as users get it.
       const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
       if (built.status !== 0) throw new Error('The build failed.');
       const app = await startServer({ port: 0 });
       try {
         const { port } = app.address();
-        print('chromium', 'journeys', await runJourneyBench(browser, `http://localhost:${port}`));
+        const appUrl = `http://localhost:${port}`;
+        if (journeys.includes('journeys')) {
+          print('chromium', 'journeys', await runJourneyBench(browser, appUrl));
+        }
+        if (journeys.includes('history')) {
+          print('chromium', 'history', await runHistoryBench(browser, appUrl));
+        }
       } finally {
         app.close();
       }

@@ -28,7 +28,13 @@ export function createAppServices(
   const crypto = overrides.crypto ?? createVaultCrypto(platform);
   const database = createDatabaseStore({ database: platform.database, clock });
   const logger = createAppLogger({ ...platform, clock });
-  const records = createRecordsService({ store: database.records, crypto, logger, clock });
+  const records = createRecordsService({
+    store: database.records,
+    crypto,
+    logger,
+    clock,
+    yieldToMain: () => platform.shell.yieldToMain(),
+  });
   const cell = createConfigCell(platform);
   const session = createSessionEngine({
     cell,

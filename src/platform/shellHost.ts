@@ -13,4 +13,6 @@ export interface ShellHost {
   hideSplash(): void;
   /** Starts the app again from the current address. */
   reload(): void;
+  /** Settles once the page has had a chance to draw and answer input; long work awaits it. */
+  yieldToMain(): Promise<void>;
 }

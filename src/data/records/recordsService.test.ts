@@ -201,6 +201,26 @@ describe('saving and reading', () => {
       Array.from({ length: 30 }, (_, i) => 29 - i),
     );
   });
+
+  it('reads a long list in batches with a pause for the page between them, order kept', async () => {
+    const { records, crypto, platform, database } = createTestServices();
+    const key = crypto.generateMasterKey();
+    const count = 1_001;
+    await records.saveRecords(
+      Array.from({ length: count }, (_, i) =>
+        stat({ id: `r${String(i).padStart(4, '0')}`, data: { values: { v: i }, timestamp: 1 } }),
+      ),
+      key,
+    );
+    const pauses = vi.spyOn(platform.shell, 'yieldToMain');
+    const list = await records.getRecords('p1', key);
+    expect(pauses).toHaveBeenCalledTimes(2);
+    const values = list.map((r) => (r.data as { values: { v: number } }).values.v);
+    expect(new Set(values).size).toBe(count);
+    // Same stamp for all: the store's order, which decoding in batches must not change.
+    const rows = await database.records.getRecords('p1');
+    expect(list.map((r) => r.id)).toEqual(rows.map((r) => r.id));
+  });
 });
 
 describe('failures', () => {

@@ -47,11 +47,16 @@ export interface RecordsService {
 /** How many records go into one transaction of `saveRecords`. */
 export const SAVE_BATCH_SIZE = 250;
 
+/** How many records `getRecords` decrypts at once. */
+const DECODE_BATCH_SIZE = 500;
+
 export interface RecordsServiceDeps {
   store: RecordsStore;
   crypto: VaultCrypto;
   logger: AppLogger;
   clock: Clock;
+  /** Lets the page draw between batches of a long read; none pauses nothing. */
+  yieldToMain?: () => Promise<void>;
 }
 
 const additionalData = (profileId: string, type: string, updatedAt: number) => ({
@@ -64,6 +69,7 @@ export function createRecordsService({
   store,
   crypto,
   logger,
+  yieldToMain,
   clock,
 }: RecordsServiceDeps): RecordsService {
   /**
@@ -219,17 +225,27 @@ export function createRecordsService({
     async getRecords(profileId, masterKey) {
       try {
         const rows = await store.getRecords(profileId);
-        return await Promise.all(
-          rows.map(async (row) => ({
-            id: row.id,
-            profileId: row.profileId,
-            type: row.type,
-            data: await decode(row, masterKey),
-            createdAt: row.createdAt,
-            updatedAt: row.updatedAt,
-            encryptionVersion: row.encryptionVersion,
-          })),
-        );
+        const records: HealthRecord[] = [];
+        // A batch at a time with a pause between, so that thousands of records never hold
+        // the main thread for long (decryptions that finish together answer in one task).
+        for (let start = 0; start < rows.length; start += DECODE_BATCH_SIZE) {
+          if (start > 0) await yieldToMain?.();
+          const batch = rows.slice(start, start + DECODE_BATCH_SIZE);
+          for (const record of await Promise.all(
+            batch.map(async (row) => ({
+              id: row.id,
+              profileId: row.profileId,
+              type: row.type,
+              data: await decode(row, masterKey),
+              createdAt: row.createdAt,
+              updatedAt: row.updatedAt,
+              encryptionVersion: row.encryptionVersion,
+            })),
+          )) {
+            records.push(record);
+          }
+        }
+        return records;
       } catch (error) {
         void logger.error('records', 'get_records_failed', error, { profileId });
         throw error;

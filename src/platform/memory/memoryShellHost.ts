@@ -20,6 +20,7 @@ export function createMemoryShellHost(): MemoryShellHost {
     },
     hideSplash: () => void (host.splashHidden = true),
     reload: () => void (host.reloads += 1),
+    yieldToMain: () => new Promise((resolve) => setTimeout(resolve, 0)),
   };
   return host;
 }

@@ -1,5 +1,26 @@
 import type { ShellHost } from '../shellHost';
 
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * The browser's own yield where it has one; otherwise a message to ourselves, which, unlike a
+ * zero timeout, is not held back to 4 ms when repeated.
+ */
+function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function createWebShellHost(): ShellHost {
   return {
     async loadFonts(faces) {
@@ -17,5 +38,6 @@ export function createWebShellHost(): ShellHost {
       document.getElementById('splash')?.remove();
     },
     reload: () => window.location.reload(),
+    yieldToMain,
   };
 }

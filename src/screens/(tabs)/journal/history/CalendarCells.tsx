@@ -1,5 +1,6 @@
 import { dotsKey, isSameDay } from '../../../../model/journalCalendar';
 import { kindMarkOf } from '../../../../model/journalHistory';
+import { formatDeviceDate } from '../../../../shell/components/deviceDateFormat';
 import styles from './JournalScreen.module.css';
 
 const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -29,11 +30,7 @@ function DayBox({
 }) {
   const isSelected = isSameDay(day, selected);
   const isToday = isSameDay(day, today);
-  const name = day.toLocaleDateString(undefined, {
-    weekday: 'long',
-    month: 'long',
-    day: 'numeric',
-  });
+  const name = formatDeviceDate(day, { weekday: 'long', month: 'long', day: 'numeric' });
   return (
     <button
       type="button"
@@ -62,7 +59,7 @@ export function WeekStrip({ days, dots, ...cells }: CellsProps & { days: readonl
       {days.map((day) => (
         <div key={dotsKey(day)} className={styles.weekCell}>
           <span className={styles.weekday} aria-hidden="true">
-            {day.toLocaleDateString(undefined, { weekday: 'short' })}
+            {formatDeviceDate(day, { weekday: 'short' })}
           </span>
           <DayBox day={day} dots={dots.get(dotsKey(day)) ?? []} maxDots={4} {...cells} />
         </div>

@@ -7,14 +7,14 @@ import {
   kindMarkOf,
   type CardBody,
 } from '../../../../model/journalHistory';
+import { formatDeviceDate } from '../../../../shell/components/deviceDateFormat';
 import { Icon } from '../../../../shell/icons/Icon';
 import styles from './JournalScreen.module.css';
 
-const shortDate = (time: number) =>
-  new Date(time).toLocaleDateString(undefined, { dateStyle: 'short' });
+const shortDate = (time: number) => formatDeviceDate(time, { dateStyle: 'short' });
 
 const dateAndTime = (time: number) =>
-  new Date(time).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  formatDeviceDate(time, { dateStyle: 'medium', timeStyle: 'short' });
 
 function Body({ body }: { body: CardBody }) {
   switch (body.kind) {

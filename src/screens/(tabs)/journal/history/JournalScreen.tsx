@@ -20,6 +20,7 @@ import {
   type JournalView,
 } from '../../../../model/journalHistory';
 import { allStatTypes } from '../../../../model/measurementTypes';
+import { formatDeviceDate } from '../../../../shell/components/deviceDateFormat';
 import { SafeScreen } from '../../../../shell/components/SafeScreen';
 import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
 import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
@@ -30,7 +31,6 @@ import { useServices } from '../../../../shell/ServicesContext';
 import { EmptyRecords } from '../parts/RecordPieces';
 import { useRecordSteps } from '../parts/useRecordSteps';
 import { MonthGrid, WeekStrip } from './CalendarCells';
-import { JournalCard } from './JournalCard';
 import styles from './JournalScreen.module.css';
 import { VirtualCardList } from './VirtualCardList';
 
@@ -118,7 +118,7 @@ export function JournalScreen() {
               <span className={styles.rangeCaption}>
                 {view === 'week'
                   ? 'Week'
-                  : anchor.toLocaleDateString(undefined, { month: 'short', year: 'numeric' })}
+                  : formatDeviceDate(anchor, { month: 'short', year: 'numeric' })}
               </span>
               <button
                 type="button"
@@ -150,6 +150,7 @@ export function JournalScreen() {
               <EmptyRecords icon="folder-open" text="Your private journal is empty" />
             ) : (
               <VirtualCardList
+                label="Records"
                 records={filtered}
                 onOpen={handleOpenRecord}
                 onDelete={handleDelete}
@@ -169,16 +170,12 @@ export function JournalScreen() {
                 {dayRecords.length === 0 ? (
                   <p className={styles.muted}>No records for this day.</p>
                 ) : (
-                  <ul className={styles.cardList} aria-label="Records of the day">
-                    {dayRecords.map((record) => (
-                      <JournalCard
-                        key={record.id}
-                        record={record}
-                        onOpen={handleOpenRecord}
-                        onDelete={handleDelete}
-                      />
-                    ))}
-                  </ul>
+                  <VirtualCardList
+                    label="Records of the day"
+                    records={dayRecords}
+                    onOpen={handleOpenRecord}
+                    onDelete={handleDelete}
+                  />
                 )}
               </section>
             </>

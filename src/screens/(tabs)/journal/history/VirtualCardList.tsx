@@ -13,10 +13,12 @@ const ESTIMATED_CARD = 128;
  * rows are measured as they are drawn, so cards of any height line up.
  */
 export function VirtualCardList({
+  label,
   records,
   onOpen,
   onDelete,
 }: {
+  label: string;
   records: readonly HealthRecord[];
   onOpen: (record: HealthRecord) => void;
   onDelete: (record: HealthRecord) => void;
@@ -61,7 +63,7 @@ export function VirtualCardList({
     <div ref={box} className={styles.virtualBox} style={{ height: virtualizer.getTotalSize() }}>
       <ul
         className={styles.cardList}
-        aria-label="Records"
+        aria-label={label}
         style={{ transform: `translateY(${shift}px)`, gap: CARD_GAP }}
       >
         {rows.map((row) => (
