@@ -40,6 +40,7 @@ export function createAppServices(
     cell,
     keyValue: platform.keyValue,
     database,
+    records,
     crypto,
     clock,
     console: platform.console,

@@ -56,15 +56,15 @@ export interface LocalExportPayload {
 
 /**
  * A text made safe for a file name: lower case, each run of anything but a–z and 0–9 one
- * "-", no "-" at either end, at most 48 characters (a cut may end in "-"), "profile" if empty.
+ * "-", no "-" at either end, at most 48 characters (a cut may end in "-"), `fallback` if empty.
  */
-export function safeFilePart(text: string): string {
+export function safeFilePart(text: string, fallback = 'profile'): string {
   const safe = text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 48);
-  return safe === '' ? 'profile' : safe;
+  return safe === '' ? fallback : safe;
 }
 
 export function categoryFileName(category: RecordType): string {

@@ -1,4 +1,11 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
+import type { RecordsService } from '../../data/records/recordsService';
+import {
+  restoreLiteBackupToStores,
+  type BackupConfigSubset,
+  type LiteBackupEnvelope,
+  type LiteMergeResult,
+} from '../../exchange/liteBackup';
 import type { CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../model/profile';
 import { publicPartOf } from '../../model/profileSplit';
@@ -10,16 +17,18 @@ import {
   APP_VERSION,
   createDefaultConfig,
   isUnreadableConfigText,
+  NO_SECRETS,
   parseConfig,
+  readConfigObject,
   serializeConfig,
   type VaultConfig,
 } from '../config/vaultConfig';
 import type { VaultCrypto } from '../crypto/vaultCrypto';
+import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
 import { createProfileVault } from './profileVault';
 import type { VaultKeys } from './vaultKeys';
 
-export const PASSWORD_FALLBACK_SALT = 'spare-kernels';
-export const RECOVERY_FALLBACK_SALT = 'spare-kernels-restored';
+export { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
 export const MIN_RESET_PASSWORD_LENGTH = 8;
 
 export interface OperationResult {
@@ -76,6 +85,16 @@ export interface SessionOperations {
   setActiveProfile(id: string): Promise<void>;
   addProfile(profile: Profile): Promise<void>;
   updateProfile(profile: Profile): Promise<void>;
+  /**
+   * Merges an encrypted backup into this device's stores and unlocks the vault with the
+   * backup's keys; every failure is reported in the result.
+   */
+  restoreLiteBackup(
+    envelope: LiteBackupEnvelope,
+    password: string,
+    recoveryKey: string,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<OperationResult>;
 }
 
 export interface SessionEngine extends SessionOperations {
@@ -90,7 +109,12 @@ export interface SessionEngine extends SessionOperations {
 export interface SessionEngineDeps {
   cell: ConfigCell;
   keyValue: KeyValueStore;
-  database: Pick<DatabaseStore, 'profiles' | 'records' | 'clearDatabase' | 'destroyDatabaseFile'>;
+  database: Pick<
+    DatabaseStore,
+    'profiles' | 'records' | 'restores' | 'clearDatabase' | 'destroyDatabaseFile'
+  >;
+  /** Validates and seals the records a backup brings. */
+  records: Pick<RecordsService, 'prepareRows' | 'reencryptRows'>;
   crypto: VaultCrypto;
   clock: Clock;
   console: DevConsole;
@@ -99,6 +123,27 @@ export interface SessionEngineDeps {
 const UNLOCKED: SessionMarker = Object.freeze({ unlocked: true });
 /** How many encrypted records may vouch for a password key when no wrapped key exists. */
 const KEY_CHECK_SAMPLES = 5;
+
+/** The configuration's member naming the backup merge that led to it. */
+export const RESTORE_ID_FIELD = 'lastRestoreId';
+
+/** The preferences a backup carries, each taken only when it has its proper type. */
+function subsetOf(subset: Partial<BackupConfigSubset>): Partial<VaultConfig> {
+  const picked: Partial<VaultConfig> = {};
+  for (const flag of [
+    'useEdgeToEdge',
+    'prefersDarkMode',
+    'enableCalendarDirect',
+    'enableCalendarIcs',
+  ] as const) {
+    if (typeof subset[flag] === 'boolean') picked[flag] = subset[flag];
+  }
+  if (Array.isArray(subset.hiddenStatIds)) {
+    picked.hiddenStatIds = subset.hiddenStatIds.filter((id) => typeof id === 'string');
+  }
+  if (Array.isArray(subset.customStats)) picked.customStats = subset.customStats;
+  return picked;
+}
 
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
@@ -124,6 +169,7 @@ export function createSessionEngine({
   cell,
   keyValue,
   database,
+  records,
   crypto,
   clock,
   console,
@@ -245,8 +291,9 @@ export function createSessionEngine({
    * configuration that cannot be read is left alone, and flagged when vault data remains.
    */
   async function tidyInterruptedWork(): Promise<void> {
-    const { loading, text } = cell.getState();
-    if (loading) return;
+    if (cell.getState().loading) return;
+    await finishCommittedRestore();
+    const { text } = cell.getState();
     if (text === null) {
       if (profiles.length > 0 || (await database.records.getRecords()).length > 0) {
         await database.clearDatabase();
@@ -261,6 +308,24 @@ export function createSessionEngine({
     } else {
       await cell.removeStrayEntries();
     }
+  }
+
+  /**
+   * A backup merge committed while the page closed before its configuration was stored: the
+   * rows are sealed under the backup's key, so the configuration it led to (locked) is stored
+   * now, and the backup's password opens the vault.
+   */
+  async function finishCommittedRestore(): Promise<void> {
+    const waiting = await database.restores.pending();
+    if (!waiting) return;
+    const stored = readConfigObject(cell.getState().text);
+    if (stored?.[RESTORE_ID_FIELD] !== waiting.id) {
+      await cell.set({ text: waiting.config, secrets: NO_SECRETS }, DURABLE);
+      const read = await profileVault.readAll(undefined);
+      unopened = read.unopened;
+      setProfiles(read.profiles);
+    }
+    await database.restores.clearPending(waiting.id);
   }
 
   /** Without a wrapped key, a password key is accepted only if it opens the vault's records. */
@@ -477,6 +542,83 @@ export function createSessionEngine({
       await storeProfile(profile);
       setProfiles(profiles.map((entry) => (entry.id === profile.id ? profile : entry)));
       await write((latest) => latest, LENIENT);
+    },
+
+    async restoreLiteBackup(envelope, password, typedKey, onProgress) {
+      try {
+        await tidied;
+        if (configDamaged) return fail(DAMAGED_VAULT_MESSAGE);
+        const current = getState().config;
+        const currentKey = unlockedKey();
+        if (current.isOnboarded && !currentKey) {
+          return fail('Unlock the vault before restoring a backup.');
+        }
+        const restoreId = `${String(envelope.metadata?.backupId ?? 'backup')}@${clock.now()}`;
+        const recoveryKey = typedKey.toUpperCase().trim();
+        const build = (result: LiteMergeResult, latest: VaultConfig): VaultConfig => {
+          const backupDate = Date.parse(result.metadata.createdAt);
+          return {
+            ...createDefaultConfig(clock.now()),
+            ...latest,
+            ...subsetOf(result.configSubset),
+            profiles: result.profiles,
+            isOnboarded: true,
+            isLoggedIn: true,
+            activeProfileId: result.activeProfileId,
+            encryptionKey: result.masterKey,
+            recoveryKey,
+            wrappedMasterKey: result.wrappedMasterKey,
+            recoveryWrappedMasterKey: result.recoveryWrappedMasterKey,
+            passwordSalt: result.passwordSalt,
+            recoverySalt: result.recoverySalt,
+            ...(Number.isNaN(backupDate) ? {} : { lastBackupDate: backupDate }),
+            lastActive: clock.now(),
+            appVersion: APP_VERSION,
+            [RESTORE_ID_FIELD]: restoreId,
+          };
+        };
+        // Should the page close between the merge and the configuration, the next start
+        // stores this one: locked, opened by the backup's password.
+        const lockedText = (result: LiteMergeResult) => {
+          const { encryptionKey: _key, recoveryKey: _recovery, ...rest } = build(result, current);
+          return serializeConfig({ ...rest, isLoggedIn: false }).text;
+        };
+        const { result, undo } = await restoreLiteBackupToStores(
+          {
+            envelope,
+            password,
+            recoveryKey: typedKey,
+            existingProfiles: profiles,
+            currentKey,
+            unopened,
+            onProgress,
+            restoreId,
+            pendingConfig: lockedText,
+          },
+          { crypto, database, records },
+        );
+        try {
+          await write((latest) => build(result, latest), DURABLE);
+        } catch (error) {
+          // Without its configuration the merge is taken back, so that every stored row
+          // opens with the key the stored configuration holds.
+          await database.restores
+            .revert(undo)
+            .catch((revertError: unknown) =>
+              console.error('Taking back the restore failed', revertError),
+            );
+          throw error;
+        }
+        setProfiles(result.profiles);
+        void database.restores
+          .clearPending(restoreId)
+          .catch((error: unknown) => console.error('Clearing the finished restore failed', error));
+        return ok(
+          `Restore complete. Added ${result.profilesAdded} profiles and ${result.recordsAdded} records. Skipped ${result.recordsSkipped} existing records.`,
+        );
+      } catch (error) {
+        return fail(error instanceof Error && error.message ? error.message : 'Restore failed.');
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Database, DatabaseHandle, SqlExecutor } from '../../platform/database';
+import type { Database, DatabaseHandle, SqlExecutor, SqlStatement } from '../../platform/database';
 import type { Profile } from '../../model/profile';
 import type { Clock } from '../../core/clock';
 
@@ -36,10 +36,45 @@ export interface RecordsStore {
   getRecordOwner(id: string): Promise<string | null>;
 }
 
+/** A backup merge as the database takes it: everything in one transaction. */
+export interface RestoreWrite {
+  /** Names this merge; the configuration written after it carries the same id. */
+  id: string;
+  /** Profile rows to store, in their stored (sealed) form. */
+  profiles: readonly Profile[];
+  records: readonly RecordRow[];
+  /**
+   * The configuration text the merge leads to, kept with the rows until the configuration
+   * itself is stored, so that a page closed in between can finish the restore at its next
+   * start instead of leaving rows no stored key opens.
+   */
+  pendingConfig: string;
+}
+
+/** What a merge replaced or added, so that it can be taken back as one transaction. */
+export interface RestoreUndo {
+  id: string;
+  /** Rows as they were before the merge rewrote them. */
+  profiles: readonly Profile[];
+  records: readonly RecordRow[];
+  addedProfileIds: readonly string[];
+  addedRecordIds: readonly string[];
+}
+
+export interface RestoresStore {
+  commit(write: RestoreWrite): Promise<void>;
+  revert(undo: RestoreUndo): Promise<void>;
+  /** The configuration a committed merge still waits for, if any. */
+  pending(): Promise<{ id: string; config: string } | null>;
+  /** Forgets the waiting configuration of that merge once it is stored. */
+  clearPending(id: string): Promise<void>;
+}
+
 export interface DatabaseStore {
   initDb(): Promise<void>;
   profiles: ProfilesStore;
   records: RecordsStore;
+  restores: RestoresStore;
   /** Deletes every profile and every record, all or nothing. */
   clearDatabase(): Promise<void>;
   /** The database file's bytes as stored, for one SQLite cannot read. Closes the handle first. */
@@ -70,7 +105,15 @@ const SCHEMA = [
       encryptionVersion INTEGER NOT NULL
     )`,
   },
+  {
+    sql: `CREATE TABLE IF NOT EXISTS meta (
+      key TEXT PRIMARY KEY NOT NULL,
+      value TEXT NOT NULL
+    )`,
+  },
 ];
+
+const PENDING_RESTORE = 'pendingRestore';
 
 const UPSERT_PROFILE = 'INSERT OR REPLACE INTO profiles (id, data, updatedAt) VALUES (?, ?, ?)';
 const UPSERT_RECORD = `INSERT OR REPLACE INTO records
@@ -213,14 +256,74 @@ export function createDatabaseStore({
     },
   };
 
+  /** Statements run as one batch: a single message to the database, all of them or none. */
+  const inOneBatch = async (statements: SqlStatement[]) => {
+    await initDb();
+    await withHandle((db) => db.batch(statements));
+  };
+
+  const restores: RestoresStore = {
+    commit({ id, profiles: rows, records: recordRows, pendingConfig }) {
+      const now = clock.now();
+      return inOneBatch([
+        ...rows.map((profile) => ({
+          sql: UPSERT_PROFILE,
+          params: [profile.id, JSON.stringify(profile), now],
+        })),
+        ...recordRows.map((row) => ({ sql: UPSERT_RECORD, params: recordParams(row) })),
+        {
+          sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+          params: [PENDING_RESTORE, JSON.stringify({ id, config: pendingConfig })],
+        },
+      ]);
+    },
+    revert({ profiles: rows, records: recordRows, addedProfileIds, addedRecordIds }) {
+      const now = clock.now();
+      return inOneBatch([
+        ...addedProfileIds.map((id) => ({
+          sql: 'DELETE FROM profiles WHERE id = ?',
+          params: [id],
+        })),
+        ...addedRecordIds.map((id) => ({ sql: 'DELETE FROM records WHERE id = ?', params: [id] })),
+        ...rows.map((profile) => ({
+          sql: UPSERT_PROFILE,
+          params: [profile.id, JSON.stringify(profile), now],
+        })),
+        ...recordRows.map((row) => ({ sql: UPSERT_RECORD, params: recordParams(row) })),
+        { sql: 'DELETE FROM meta WHERE key = ?', params: [PENDING_RESTORE] },
+      ]);
+    },
+    async pending() {
+      const rows = await statement((db) =>
+        db.query<{ value: string }>('SELECT value FROM meta WHERE key = ?', [PENDING_RESTORE]),
+      );
+      if (!rows[0]) return null;
+      try {
+        const value = JSON.parse(rows[0].value) as { id?: unknown; config?: unknown };
+        return typeof value.id === 'string' && typeof value.config === 'string'
+          ? { id: value.id, config: value.config }
+          : null;
+      } catch {
+        return null;
+      }
+    },
+    async clearPending(id) {
+      const waiting = await restores.pending();
+      if (waiting?.id !== id) return;
+      await statement((db) => db.run('DELETE FROM meta WHERE key = ?', [PENDING_RESTORE]));
+    },
+  };
+
   return {
     initDb,
     profiles,
     records,
+    restores,
     clearDatabase: () =>
       transaction(async (tx) => {
         await tx.run('DELETE FROM profiles');
         await tx.run('DELETE FROM records');
+        await tx.run('DELETE FROM meta');
       }),
     async exportDatabaseFile() {
       await closeHandle();

@@ -42,12 +42,32 @@ export interface RecordsService {
     onProgress?: (saved: number, total: number) => void,
   ): Promise<number>;
   deleteRecord(id: string): Promise<void>;
+  /**
+   * The rows `saveRecord` would store, validated and encrypted, for a caller that writes
+   * them in a transaction of its own; the first refused record raises its message.
+   */
+  prepareRows(
+    records: readonly RecordInput[],
+    masterKey: string | undefined,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<RecordRow[]>;
+  /**
+   * Rows sealed under `from` sealed again under `to`, with the same time stamps (so the same
+   * additional data); rows that are not encrypted, or do not open with `from`, come back as
+   * they are.
+   */
+  reencryptRows(
+    rows: readonly RecordRow[],
+    from: string,
+    to: string,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<RecordRow[]>;
 }
 
 /** How many records go into one transaction of `saveRecords`. */
 export const SAVE_BATCH_SIZE = 250;
 
-/** How many records `getRecords` decrypts at once. */
+/** How many records are decrypted or encrypted at once before the page gets a turn. */
 const DECODE_BATCH_SIZE = 500;
 
 export interface RecordsServiceDeps {
@@ -114,6 +134,25 @@ export function createRecordsService({
       return (await crypto.decryptData<RecordData>(row.data, masterKey, ad)) ?? row.data;
     }
     return row.data;
+  }
+
+  /**
+   * Maps items a batch at a time, in order, with a pause for the page between batches:
+   * crypto answers that arrive together would otherwise run as one long task.
+   */
+  async function inBatches<T, R>(
+    items: readonly T[],
+    map: (item: T) => Promise<R>,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<R[]> {
+    const out: R[] = [];
+    for (let start = 0; start < items.length; start += DECODE_BATCH_SIZE) {
+      if (start > 0) await yieldToMain?.();
+      const batch = await Promise.all(items.slice(start, start + DECODE_BATCH_SIZE).map(map));
+      for (const item of batch) out.push(item);
+      onProgress?.(out.length, items.length);
+    }
+    return out;
   }
 
   /** Validates a record and turns it into its row: encrypted with the key, stamped now. */
@@ -222,30 +261,39 @@ export function createRecordsService({
       return written;
     },
 
+    async prepareRows(records, masterKey, onProgress) {
+      return inBatches(
+        records,
+        async (record) => (await prepare(record, masterKey)).row,
+        onProgress,
+      );
+    },
+
+    reencryptRows: (rows, from, to, onProgress) =>
+      inBatches(
+        rows,
+        async (row) => {
+          if (row.dataType !== 'encrypted') return row;
+          const ad = additionalData(row.profileId, row.type, row.updatedAt);
+          const data = await crypto.decryptData(row.data, from, ad);
+          if (data === null) return row;
+          return { ...row, data: await crypto.encryptData(data, to, ad) };
+        },
+        onProgress,
+      ),
+
     async getRecords(profileId, masterKey) {
       try {
         const rows = await store.getRecords(profileId);
-        const records: HealthRecord[] = [];
-        // A batch at a time with a pause between, so that thousands of records never hold
-        // the main thread for long (decryptions that finish together answer in one task).
-        for (let start = 0; start < rows.length; start += DECODE_BATCH_SIZE) {
-          if (start > 0) await yieldToMain?.();
-          const batch = rows.slice(start, start + DECODE_BATCH_SIZE);
-          for (const record of await Promise.all(
-            batch.map(async (row) => ({
-              id: row.id,
-              profileId: row.profileId,
-              type: row.type,
-              data: await decode(row, masterKey),
-              createdAt: row.createdAt,
-              updatedAt: row.updatedAt,
-              encryptionVersion: row.encryptionVersion,
-            })),
-          )) {
-            records.push(record);
-          }
-        }
-        return records;
+        return await inBatches(rows, async (row) => ({
+          id: row.id,
+          profileId: row.profileId,
+          type: row.type,
+          data: await decode(row, masterKey),
+          createdAt: row.createdAt,
+          updatedAt: row.updatedAt,
+          encryptionVersion: row.encryptionVersion,
+        }));
       } catch (error) {
         void logger.error('records', 'get_records_failed', error, { profileId });
         throw error;

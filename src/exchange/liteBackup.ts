@@ -1,0 +1,401 @@
+import type { VaultConfig } from '../core/config/vaultConfig';
+import type { VaultCrypto } from '../core/crypto/vaultCrypto';
+import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/fallbackSalts';
+import type { DatabaseStore, RecordRow, RestoreUndo } from '../data/database/databaseStore';
+import type { HealthRecord, RecordInput, RecordsService } from '../data/records/recordsService';
+import type { Profile } from '../model/profile';
+import { SEALED_MEMBER, sealProfile } from '../model/profileSplit';
+import type { DocumentPicker } from '../platform/documentPicker';
+import type { FileSystem } from '../platform/fileSystem';
+import type { ShareService } from '../platform/share';
+import { safeFilePart } from './localExport';
+
+export const BACKUP_APP = 'Quenvel';
+export const BACKUP_TYPE = 'encrypted-full-vault-lite';
+export const BACKUP_SCHEMA_VERSION = 1;
+export const BACKUP_SHARE_TITLE = 'Share encrypted Quenvel backup';
+export const INVALID_BACKUP_ENVELOPE = 'Invalid Quenvel Lite backup file.';
+export const INVALID_BACKUP_FILE = 'Invalid or unreadable backup file.';
+export const WRONG_BACKUP_SECRETS = 'Backup password or recovery key is incorrect.';
+
+const PICK_TYPES = ['application/json', 'application/octet-stream', 'text/plain', '*/*'];
+
+export interface LiteBackupMetadata {
+  app: string;
+  backupType: string;
+  schemaVersion: number;
+  backupId: string;
+  createdAt: string;
+  appVersion: string;
+  profileCount: number;
+  recordCount: number;
+  mediaIncluded: boolean;
+}
+
+export interface LiteBackupEnvelope {
+  metadata: LiteBackupMetadata;
+  passwordSalt: string;
+  recoverySalt: string;
+  wrappedMasterKey: string;
+  recoveryWrappedMasterKey: string;
+  encryptedPayload: string;
+}
+
+export interface BackupConfigSubset {
+  activeProfileId: string;
+  hiddenStatIds: string[];
+  customStats: VaultConfig['customStats'];
+  useEdgeToEdge: boolean;
+  prefersDarkMode: boolean;
+  enableCalendarDirect: boolean;
+  enableCalendarIcs: boolean;
+}
+
+export interface LiteBackupPayload {
+  profiles: Profile[];
+  records: HealthRecord[];
+  configSubset: BackupConfigSubset;
+}
+
+/** "qv_backup_" + the time in base 36 + "_" + up to eight random base-36 characters. */
+export function createBackupId(now: number, random: () => number): string {
+  return `qv_backup_${now.toString(36)}_${random().toString(36).slice(2, 10)}`;
+}
+
+/** "quenvel-{name}-lite-backup-{UTC date}.qvb". */
+export function liteBackupFileName(envelope: LiteBackupEnvelope, name?: string): string {
+  const part = safeFilePart(name ?? '', 'vault');
+  return `quenvel-${part}-lite-backup-${envelope.metadata.createdAt.slice(0, 10)}.qvb`;
+}
+
+const payloadAdditionalData = (metadata: LiteBackupMetadata) => ({
+  backupId: metadata.backupId,
+  schemaVersion: metadata.schemaVersion,
+});
+
+export interface CreateBackupDeps {
+  crypto: Pick<VaultCrypto, 'encryptData'>;
+  records: Pick<RecordsService, 'getRecords'>;
+  now: () => number;
+  random: () => number;
+}
+
+/**
+ * The whole vault as one encrypted envelope: every profile (whole, as the unlocked session
+ * holds them) and every record of every profile, decrypted, then sealed together under the
+ * master key; the key travels wrapped for the password and for the recovery key.
+ */
+export async function createLiteBackupEnvelope(
+  config: VaultConfig,
+  appVersion: string,
+  { crypto, records, now, random }: CreateBackupDeps,
+): Promise<LiteBackupEnvelope> {
+  const key = config.encryptionKey;
+  if (!key) throw new Error('Vault must be unlocked before backup.');
+  if (!config.wrappedMasterKey || !config.recoveryWrappedMasterKey) {
+    throw new Error('Vault key metadata is incomplete.');
+  }
+  const profiles = config.profiles.map((profile) => ({ ...profile }));
+  const allRecords = await records.getRecords('', key);
+  const time = now();
+  const metadata: LiteBackupMetadata = {
+    app: BACKUP_APP,
+    backupType: BACKUP_TYPE,
+    schemaVersion: BACKUP_SCHEMA_VERSION,
+    backupId: createBackupId(time, random),
+    createdAt: new Date(time).toISOString(),
+    appVersion,
+    profileCount: profiles.length,
+    recordCount: allRecords.length,
+    mediaIncluded: false,
+  };
+  const payload: LiteBackupPayload = {
+    profiles,
+    records: allRecords,
+    configSubset: {
+      activeProfileId: config.activeProfileId,
+      hiddenStatIds: Array.isArray(config.hiddenStatIds) ? config.hiddenStatIds : [],
+      customStats: Array.isArray(config.customStats) ? config.customStats : [],
+      useEdgeToEdge: config.useEdgeToEdge,
+      prefersDarkMode: config.prefersDarkMode,
+      enableCalendarDirect: config.enableCalendarDirect,
+      enableCalendarIcs: config.enableCalendarIcs,
+    },
+  };
+  return {
+    metadata,
+    passwordSalt: config.passwordSalt ?? '',
+    recoverySalt: config.recoverySalt ?? '',
+    wrappedMasterKey: config.wrappedMasterKey,
+    recoveryWrappedMasterKey: config.recoveryWrappedMasterKey,
+    encryptedPayload: await crypto.encryptData(payload, key, payloadAdditionalData(metadata)),
+  };
+}
+
+/**
+ * Hands the backup over as a file from the cache directory (JSON indented by two spaces), and
+ * deletes the file once the share has completed or failed.
+ */
+export async function shareLiteBackupFile(
+  envelope: LiteBackupEnvelope,
+  name: string | undefined,
+  { fileSystem, share }: { fileSystem: FileSystem; share: ShareService },
+): Promise<void> {
+  const text = JSON.stringify(envelope, null, 2);
+  const fileName = liteBackupFileName(envelope, name);
+  if (!(await share.canShareFiles())) {
+    await share.shareText({ title: fileName, message: text });
+    return;
+  }
+  await fileSystem.writeText('cache', fileName, text);
+  try {
+    await share.shareFile({
+      dir: 'cache',
+      path: fileName,
+      mimeType: 'application/json',
+      dialogTitle: BACKUP_SHARE_TITLE,
+    });
+  } finally {
+    await fileSystem.delete('cache', fileName).catch(() => undefined);
+  }
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const filledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Reads a backup file's text; raises unless it is JSON in the envelope's form. */
+export function parseLiteBackupEnvelope(text: string): LiteBackupEnvelope {
+  const parsed: unknown = JSON.parse(text);
+  if (!isPlainObject(parsed) || !isPlainObject(parsed.metadata)) {
+    throw new Error(INVALID_BACKUP_ENVELOPE);
+  }
+  const { metadata } = parsed;
+  if (
+    metadata.app !== BACKUP_APP ||
+    metadata.backupType !== BACKUP_TYPE ||
+    !filledText(parsed.encryptedPayload) ||
+    !filledText(parsed.wrappedMasterKey) ||
+    !filledText(parsed.recoveryWrappedMasterKey)
+  ) {
+    throw new Error(INVALID_BACKUP_ENVELOPE);
+  }
+  return parsed as unknown as LiteBackupEnvelope;
+}
+
+/** Lets the user pick a backup file and reads it; a file that is not a backup raises. */
+export async function pickLiteBackupFile(
+  documentPicker: DocumentPicker,
+): Promise<{ cancelled: boolean; content: string; envelope: LiteBackupEnvelope | null }> {
+  const picked = await documentPicker.pickTextFile(PICK_TYPES);
+  if (picked.cancelled) return { cancelled: true, content: '', envelope: null };
+  return {
+    cancelled: false,
+    content: picked.text,
+    envelope: parseLiteBackupEnvelope(picked.text),
+  };
+}
+
+export interface LiteRestoreDeps {
+  crypto: Pick<VaultCrypto, 'deriveKey' | 'unwrapMasterKey' | 'decryptData' | 'encryptData'>;
+  database: Pick<DatabaseStore, 'profiles' | 'records' | 'restores'>;
+  records: Pick<RecordsService, 'prepareRows' | 'reencryptRows'>;
+}
+
+export interface LiteRestoreInput {
+  envelope: LiteBackupEnvelope;
+  password: string;
+  /** As typed; upper-cased and trimmed before use. */
+  recoveryKey: string;
+  existingProfiles: readonly Profile[];
+  /**
+   * The master key the stored rows are sealed under now, when a vault is open. When it
+   * differs from the backup's, those rows are sealed again under the backup's key in the
+   * same transaction, so that none is left that the adopted key cannot open.
+   */
+  currentKey?: string;
+  /** Profiles whose stored private part does not open with the current key: left as stored. */
+  unopened?: ReadonlySet<string>;
+  onProgress?: (done: number, total: number) => void;
+}
+
+export interface LiteMergeResult {
+  metadata: LiteBackupMetadata;
+  profilesAdded: number;
+  profilesSkipped: number;
+  recordsAdded: number;
+  recordsSkipped: number;
+  activeProfileId: string;
+  profiles: Profile[];
+  masterKey: string;
+  configSubset: Partial<BackupConfigSubset>;
+  passwordSalt: string;
+  recoverySalt: string;
+  wrappedMasterKey: string;
+  recoveryWrappedMasterKey: string;
+}
+
+/** A merge worked out in memory: what it will store, and how to take it back. */
+export interface LiteRestorePlan {
+  result: LiteMergeResult;
+  profiles: Profile[];
+  records: RecordRow[];
+  undo: Omit<RestoreUndo, 'id'>;
+}
+
+/**
+ * Opens the backup with its password and recovery key and works out the merge: profiles and
+ * records whose id is not on the device yet, validated and sealed under the backup's key,
+ * and, when the vault open here has another key, its own rows sealed again under the
+ * backup's. Nothing is stored.
+ */
+export async function planLiteRestore(
+  input: LiteRestoreInput,
+  { crypto, database, records }: LiteRestoreDeps,
+): Promise<LiteRestorePlan> {
+  const { envelope, password, existingProfiles } = input;
+  if (password.trim() === '') throw new Error('Backup password required.');
+  const recoveryKey = input.recoveryKey.toUpperCase().trim();
+  if (recoveryKey === '') throw new Error('Recovery key required.');
+
+  const [passwordKey, recoveryKeyKey] = await Promise.all([
+    crypto.deriveKey(password, envelope.passwordSalt || PASSWORD_FALLBACK_SALT),
+    crypto.deriveKey(recoveryKey, envelope.recoverySalt || RECOVERY_FALLBACK_SALT),
+  ]);
+  const [fromPassword, fromRecovery] = await Promise.all([
+    crypto.unwrapMasterKey(envelope.wrappedMasterKey, passwordKey),
+    crypto.unwrapMasterKey(envelope.recoveryWrappedMasterKey, recoveryKeyKey),
+  ]);
+  if (!fromPassword || !fromRecovery || fromPassword !== fromRecovery) {
+    throw new Error(WRONG_BACKUP_SECRETS);
+  }
+  const masterKey = fromPassword;
+
+  const payload = await crypto.decryptData<Partial<LiteBackupPayload>>(
+    envelope.encryptedPayload,
+    masterKey,
+    payloadAdditionalData(envelope.metadata),
+  );
+  if (
+    !isPlainObject(payload) ||
+    !Array.isArray(payload.profiles) ||
+    !Array.isArray(payload.records)
+  ) {
+    throw new Error('Backup payload could not be decrypted.');
+  }
+
+  const rekey = Boolean(input.currentKey) && input.currentKey !== masterKey;
+  const unopened = input.unopened ?? new Set<string>();
+  const seal = (profile: Profile) =>
+    sealProfile(profile, masterKey, crypto) as Promise<unknown> as Promise<Profile>;
+
+  // Profiles: the device's own first, then the backup's that are new here.
+  const known = new Set(existingProfiles.map((profile) => profile.id));
+  const added: Profile[] = [];
+  let profilesSkipped = 0;
+  for (const profile of payload.profiles) {
+    if (!isPlainObject(profile) || typeof profile.id !== 'string' || known.has(profile.id)) {
+      profilesSkipped += 1;
+      continue;
+    }
+    known.add(profile.id);
+    added.push(profile);
+  }
+  const storedProfiles = await database.profiles.getProfiles();
+  const resealed = rekey
+    ? existingProfiles.filter(
+        (profile) =>
+          !unopened.has(profile.id) && storedProfiles.some((row) => row.id === profile.id),
+      )
+    : [];
+  const profileRows = [
+    ...(await Promise.all(resealed.map(seal))),
+    ...(await Promise.all(added.map((profile) => seal(stripSealed(profile))))),
+  ];
+
+  // Records: matched by id across every profile.
+  const storedRows = await database.records.getRecords();
+  const knownRecords = new Set(storedRows.map((row) => row.id));
+  const incoming: RecordInput[] = [];
+  let recordsSkipped = 0;
+  for (const record of payload.records as unknown[]) {
+    const id = isPlainObject(record) ? record.id : undefined;
+    if (typeof id === 'string' && knownRecords.has(id)) {
+      recordsSkipped += 1;
+      continue;
+    }
+    if (typeof id === 'string') knownRecords.add(id);
+    incoming.push(record as RecordInput);
+  }
+  const ownRows = rekey ? storedRows.filter((row) => row.dataType === 'encrypted') : [];
+  const total = incoming.length + ownRows.length;
+  const progress = (done: number) => input.onProgress?.(done, total);
+  const newRows = await records.prepareRows(incoming, masterKey, (done) => progress(done));
+  const rekeyed = rekey
+    ? await records.reencryptRows(ownRows, input.currentKey!, masterKey, (done) =>
+        progress(incoming.length + done),
+      )
+    : [];
+  const changedOwn = rekeyed.filter((row, i) => row !== ownRows[i]);
+
+  const mergedProfiles = [...existingProfiles, ...added];
+  const wanted = payload.configSubset?.activeProfileId;
+  const activeProfileId =
+    typeof wanted === 'string' && wanted !== '' && known.has(wanted)
+      ? wanted
+      : (mergedProfiles[0]?.id ?? '');
+
+  return {
+    result: {
+      metadata: envelope.metadata,
+      profilesAdded: added.length,
+      profilesSkipped,
+      recordsAdded: newRows.length,
+      recordsSkipped,
+      activeProfileId,
+      profiles: mergedProfiles,
+      masterKey,
+      configSubset: isPlainObject(payload.configSubset) ? payload.configSubset : {},
+      passwordSalt: envelope.passwordSalt ?? '',
+      recoverySalt: envelope.recoverySalt ?? '',
+      wrappedMasterKey: envelope.wrappedMasterKey,
+      recoveryWrappedMasterKey: envelope.recoveryWrappedMasterKey,
+    },
+    profiles: profileRows,
+    records: [...newRows, ...changedOwn],
+    undo: {
+      profiles: storedProfiles.filter((row) => resealed.some((p) => p.id === row.id)),
+      records: ownRows.filter((row) => changedOwn.some((changed) => changed.id === row.id)),
+      addedProfileIds: added.map((profile) => profile.id),
+      addedRecordIds: newRows.map((row) => row.id),
+    },
+  };
+}
+
+/** A profile from a backup is whole; a stray sealed member of another vault is dropped. */
+function stripSealed(profile: Profile): Profile {
+  const { [SEALED_MEMBER]: _sealed, ...rest } = profile as Profile & Record<string, unknown>;
+  return rest as Profile;
+}
+
+/**
+ * Opens the backup and merges it into the stores in one transaction: on any failure nothing
+ * of it is stored. `pendingConfig` is the configuration the caller will write next.
+ */
+export async function restoreLiteBackupToStores(
+  input: LiteRestoreInput & {
+    restoreId: string;
+    pendingConfig: (result: LiteMergeResult) => string;
+  },
+  deps: LiteRestoreDeps,
+): Promise<{ result: LiteMergeResult; undo: RestoreUndo }> {
+  const plan = await planLiteRestore(input, deps);
+  await deps.database.restores.commit({
+    id: input.restoreId,
+    profiles: plan.profiles,
+    records: plan.records,
+    pendingConfig: input.pendingConfig(plan.result),
+  });
+  return { result: plan.result, undo: { ...plan.undo, id: input.restoreId } };
+}
