@@ -102,7 +102,10 @@ describe('the backup envelope', () => {
       ad,
     );
     // Whole profiles, private parts included, and decrypted records.
-    expect(payload?.profiles.map((p) => p.bloodType ?? p.medicalHistory)).toEqual(['A+', 'Peanuts']);
+    expect(payload?.profiles.map((p) => p.bloodType ?? p.medicalHistory)).toEqual([
+      'A+',
+      'Peanuts',
+    ]);
     expect(payload?.records[0]?.data).toMatchObject({ values: { weight: 70 } });
     expect(Object.keys(payload!.configSubset)).toEqual([
       'activeProfileId',

@@ -1,0 +1,133 @@
+import { useId, type ReactNode, type SyntheticEvent } from 'react';
+import type { LiteBackupEnvelope, LiteBackupMetadata } from '../../exchange/liteBackup';
+import { formatDeviceDate } from '../../shell/components/deviceDateFormat';
+import { useModalDialog } from '../../shell/components/useModalDialog';
+import { Icon } from '../../shell/icons/Icon';
+import card from '../../shell/components/ModalCard.module.css';
+import type { LiteRestore } from './useLiteRestore';
+import styles from './RestoreBackupDialog.module.css';
+
+const createdText = (createdAt: unknown) => {
+  const time = typeof createdAt === 'string' ? Date.parse(createdAt) : NaN;
+  return Number.isNaN(time)
+    ? 'Unknown'
+    : formatDeviceDate(time, { dateStyle: 'medium', timeStyle: 'short' });
+};
+
+/** What a backup holds, read from its clear metadata before it is opened. */
+function BackupPreview({ metadata }: { metadata: LiteBackupMetadata }) {
+  return (
+    <section className={styles.preview} aria-label="Backup Preview">
+      <h3 className={styles.previewTitle}>Backup Preview</h3>
+      <p>{`Created: ${createdText(metadata.createdAt)}`}</p>
+      <p>{`Profiles: ${String(metadata.profileCount)}`}</p>
+      <p>{`Records: ${String(metadata.recordCount)}`}</p>
+      <p>Images included: No</p>
+    </section>
+  );
+}
+
+export interface RestoreBackupDialogProps {
+  /** The held backup; the dialog shows while it is mounted. */
+  envelope: LiteBackupEnvelope;
+  restore: LiteRestore;
+  title: string;
+  subtitle: string;
+  restoreLabel: string;
+  /** A warning box between the preview and the entries. */
+  warning?: ReactNode;
+  /** Shown as a second button beside the restore button. */
+  cancelLabel?: string;
+}
+
+/** The held backup's preview, its password and recovery key, and the button that restores it. */
+export function RestoreBackupDialog({
+  envelope,
+  restore,
+  title,
+  subtitle,
+  restoreLabel,
+  warning,
+  cancelLabel,
+}: RestoreBackupDialogProps) {
+  const dialog = useModalDialog();
+  const titleId = useId();
+  const { progress } = restore;
+  const onCancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (!restore.busy) restore.close();
+  };
+  const submit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (restore.canRestore) void restore.restore();
+  };
+  return (
+    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={onCancel}>
+      <form className={styles.form} onSubmit={submit}>
+        <div className={card.head}>
+          <h2 id={titleId} className={styles.title}>
+            {title}
+          </h2>
+          <button
+            type="button"
+            className={card.close}
+            aria-label="Close"
+            disabled={restore.busy}
+            onClick={restore.close}
+          >
+            <Icon name="close" size={18} />
+          </button>
+        </div>
+        <p className={styles.subtitle}>{subtitle}</p>
+        <BackupPreview metadata={envelope.metadata} />
+        {warning}
+        <input
+          className={styles.input}
+          type="password"
+          aria-label="Backup password"
+          placeholder="Backup password"
+          autoComplete="off"
+          value={restore.password}
+          onChange={(event) => restore.setPassword(event.target.value)}
+        />
+        <input
+          className={`${styles.input} ${styles.key}`}
+          aria-label="Recovery key"
+          placeholder="Recovery key"
+          autoCapitalize="characters"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          value={restore.recoveryKey}
+          onChange={(event) => restore.setRecoveryKey(event.target.value)}
+        />
+        {progress ? (
+          <div className={styles.progress} role="status">
+            <span>{`Restoring records: ${progress.done} of ${progress.total}`}</span>
+            <progress max={Math.max(progress.total, 1)} value={progress.done} />
+          </div>
+        ) : null}
+        <div className={styles.actions}>
+          {cancelLabel ? (
+            <button
+              type="button"
+              className={styles.secondary}
+              disabled={restore.busy}
+              onClick={restore.close}
+            >
+              {cancelLabel}
+            </button>
+          ) : null}
+          <button
+            type="submit"
+            className={styles.primary}
+            disabled={!restore.canRestore}
+            aria-busy={restore.busy || undefined}
+          >
+            {restoreLabel}
+          </button>
+        </div>
+      </form>
+    </dialog>
+  );
+}
