@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APP_VERSION, CONFIG_KEY } from '../core/config/vaultConfig';
+import { createProfileVault } from '../core/session/profileVault';
 import { createVaultKeys } from '../core/session/vaultKeys';
 import type { Profile } from '../model/profile';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -39,9 +40,14 @@ async function vaultWith(tag: string, password: string, profiles: Profile[]) {
   return { ...services, keys, password };
 }
 
+const readProfilesOf = (vault: TestServices) => async (key: string) =>
+  (await createProfileVault({ database: vault.database, crypto: vault.crypto }).readAll(key))
+    .profiles;
+
 const backupOf = (vault: TestServices) =>
   createLiteBackupEnvelope(vault.session.getState().config, APP_VERSION, {
     crypto: vault.crypto,
+    readProfiles: readProfilesOf(vault),
     records: vault.records,
     now: () => Date.UTC(2026, 11, 23, 10, 30, 0, 250),
     random: () => 0.123456789,
@@ -130,6 +136,7 @@ describe('the backup envelope', () => {
     const config = vault.session.getState().config;
     const deps = {
       crypto: vault.crypto,
+      readProfiles: readProfilesOf(vault),
       records: vault.records,
       now: Date.now,
       random: Math.random,

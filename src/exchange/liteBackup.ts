@@ -75,27 +75,30 @@ const payloadAdditionalData = (metadata: LiteBackupMetadata) => ({
 
 export interface CreateBackupDeps {
   crypto: Pick<VaultCrypto, 'encryptData'>;
+  /** Every stored profile, whole, opened with the key. */
+  readProfiles: (key: string) => Promise<Profile[]>;
   records: Pick<RecordsService, 'getRecords'>;
   now: () => number;
   random: () => number;
 }
 
 /**
- * The whole vault as one encrypted envelope: every profile (whole, as the unlocked session
- * holds them) and every record of every profile, decrypted, then sealed together under the
- * master key; the key travels wrapped for the password and for the recovery key.
+ * The whole vault as one encrypted envelope: every stored profile (whole, opened with the
+ * key) and every record of every profile, decrypted, then sealed together under the master
+ * key; the key travels wrapped for the password and for the recovery key. Both are read from
+ * the stores, so a list still loading on screen cannot leave anything out.
  */
 export async function createLiteBackupEnvelope(
   config: VaultConfig,
   appVersion: string,
-  { crypto, records, now, random }: CreateBackupDeps,
+  { crypto, readProfiles, records, now, random }: CreateBackupDeps,
 ): Promise<LiteBackupEnvelope> {
   const key = config.encryptionKey;
   if (!key) throw new Error('Vault must be unlocked before backup.');
   if (!config.wrappedMasterKey || !config.recoveryWrappedMasterKey) {
     throw new Error('Vault key metadata is incomplete.');
   }
-  const profiles = config.profiles.map((profile) => ({ ...profile }));
+  const profiles = (await readProfiles(key)).map(stripSealed);
   const allRecords = await records.getRecords('', key);
   const time = now();
   const metadata: LiteBackupMetadata = {

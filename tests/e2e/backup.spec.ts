@@ -105,7 +105,7 @@ test('a backup from Settings restores on a new device with every profile and rec
     await dialog.getByPlaceholder('Recovery key').fill(backup.recoveryKey.toLowerCase());
     await expect(dialog.getByPlaceholder('Recovery key')).toHaveValue(backup.recoveryKey);
     await expect(restoreButton).toBeEnabled();
-    await device.screenshot({ path: screenPath('restore-dialog') });
+    await device.screenshot({ path: screenPath('restore-dialog'), animations: 'disabled' });
 
     // Declining the prompt keeps the dialog and stores nothing.
     await restoreButton.click();
@@ -150,7 +150,7 @@ test('the restore screen and its dialog in the dark look', async ({ page, browse
     await device.screenshot({ path: screenPath('restore-screen-dark') });
     await pickFile(device, 'Select Backup File', backup.name, backup.text);
     await expect(device.getByRole('dialog', { name: 'Unlock Backup' })).toBeVisible();
-    await device.screenshot({ path: screenPath('restore-dialog-dark') });
+    await device.screenshot({ path: screenPath('restore-dialog-dark'), animations: 'disabled' });
   } finally {
     await context.close();
   }
@@ -181,7 +181,7 @@ test('restoring another vault’s backup from Settings keeps both vaults’ reco
   await expect(dialog).toContainText('Restore Warning');
   await dialog.getByPlaceholder('Backup password').fill('wrong-password');
   await dialog.getByPlaceholder('Recovery key').fill(backup.recoveryKey);
-  await page.screenshot({ path: screenPath('settings-restore-dialog') });
+  await page.screenshot({ path: screenPath('settings-restore-dialog'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Backup password or recovery key is incorrect.')).toBeVisible();

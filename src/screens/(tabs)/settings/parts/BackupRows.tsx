@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 import { APP_VERSION } from '../../../../core/config/vaultConfig';
+import { createProfileVault } from '../../../../core/session/profileVault';
 import { useSession } from '../../../../core/session/SessionProvider';
 import { createLiteBackupEnvelope, shareLiteBackupFile } from '../../../../exchange/liteBackup';
+import type { Profile } from '../../../../model/profile';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { RestoreBackupDialog } from '../../../backup/RestoreBackupDialog';
@@ -17,7 +19,7 @@ const RESTORE_PROMPT =
 /** Exporting the whole vault as an encrypted backup, and restoring one into it. */
 export function BackupRows() {
   const { config } = useSession();
-  const { crypto, records, clock, platform } = useServices();
+  const { crypto, records, clock, platform, database } = useServices();
   const { addMessage, confirmAsync } = useFlashMessage();
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
@@ -33,13 +35,17 @@ export function BackupRows() {
     exportRunning.current = true;
     setExporting(true);
     try {
+      // The stored profiles, read as the backup is made, also name its file.
+      let stored: Profile[] = [];
       const envelope = await createLiteBackupEnvelope(config, APP_VERSION, {
         crypto,
+        readProfiles: async (key) =>
+          (stored = (await createProfileVault({ database, crypto }).readAll(key)).profiles),
         records,
         now: clock.now,
         random: Math.random,
       });
-      const active = config.profiles.find((profile) => profile.id === config.activeProfileId);
+      const active = stored.find((profile) => profile.id === config.activeProfileId);
       await shareLiteBackupFile(envelope, active?.name, platform);
       addMessage('success', 'Encrypted Lite backup ready.');
     } catch (error) {
