@@ -76,7 +76,7 @@ describe('filterGuideEntries', () => {
     ['daily. morning. home', ['b']],
     ['inside. lock', []], // no wrap-around from the description back to the title
     ['xyzzy', []],
-  ])('finds %j in %j', (query, expected) => {
+  ])('the query %j finds %j', (query, expected) => {
     expect(ids(filterGuideEntries(fixture, query))).toEqual(expected);
   });
 });
