@@ -1,0 +1,145 @@
+/** One help entry of the user guide: a feature, where it lives, and how to use it. */
+export interface GuideEntry {
+  id: string;
+  title: string;
+  /** The screens and sections that lead to the feature, in order. */
+  path: readonly string[];
+  description: string;
+  example: string;
+  /** Cautions; absent when there are none. */
+  notes?: readonly string[];
+}
+
+// Plain ASCII quotes and apostrophes throughout, so that what a user types finds them.
+export const userGuideEntries: readonly GuideEntry[] = [
+  {
+    id: 'onboarding-recovery-key',
+    title: 'Set up your recovery key',
+    path: ['Welcome', 'Create Vault', 'Recovery Key'],
+    description:
+      'Creating a vault gives you a recovery key besides your password. If you forget the password, choose "Forgot Password? Use Recovery Key" on the login screen: the key proves the vault is yours, and you set a new password before the vault opens. While the vault is unlocked, Settings > Vault Security shows the key again.',
+    example:
+      'Right after creating the vault, before adding any records, press Copy Key or Download Key and store the key offline, for example written on paper and kept somewhere safe.',
+    notes: [
+      'Whoever holds the recovery key can open your vault and replace your password, so guard it as closely as the password itself.',
+      'Do not keep the key on this device, next to your password, or in a downloaded file left in your downloads folder or cloud storage; delete such copies once the key is stored safely.',
+    ],
+  },
+  {
+    id: 'profile-private-share',
+    title: 'Choose emergency share fields',
+    path: ['Profile', 'Edit Profile', 'Private Share'],
+    description:
+      'The emergency card, opened with Emergency ICE Info on the login screen, shows without any password the details you marked as Shared. In the profile editor, switch on Share Profile, then tap the Private pill beside each field that emergency care needs so that it reads Shared.',
+    example:
+      "On your child's profile, share the blood type, allergies, emergency contact and GP phone, and leave the ID number and insurance details private.",
+    notes: [
+      "The editor offers the fields that suit the profile's type: a pet has vet and pet details instead of a person's GP, ID and legal fields, and only fields with a Shared or Private pill can appear on the card.",
+      'Shared details are kept unencrypted on this device so that the card works while the vault is locked. Check them now and then in the Emergency ICE Info preview on the Profile tab, and share only what is needed.',
+    ],
+  },
+  {
+    id: 'journal-records',
+    title: 'Review and edit journal records',
+    path: ['Journal', 'History'],
+    description:
+      "The journal history gathers all of the active profile's records in one place: measurements, visits, medications and appointments. Browse them as cards, or in a week or month calendar where dots mark the days that have records.",
+    example:
+      'Tap the Cal filter to see only appointments, then press the edit button on a card to change it in its own screen, or the delete button to remove it once you confirm.',
+    notes: [
+      'Pressing the Journal tab always brings you back to the journal history, even if you left a record screen open there.',
+    ],
+  },
+  {
+    id: 'stats-capture',
+    title: 'Capture health stats',
+    path: ['Home', 'Stats'],
+    description:
+      'Measurements are readings you take again and again, such as weight, blood sugar or resting heart rate. Each reading keeps its own time and an optional context and note, and you can add measurement types of your own or hide the ones you never use.',
+    example:
+      'Open Stats from Home, tap the Weight tile, enter your weight and save: the tile shows the new value, Home names it as your latest reading, and it appears in the journal.',
+  },
+  {
+    id: 'visits-follow-up',
+    title: 'Record visits and follow-ups',
+    path: ['Home', 'Visits'],
+    description:
+      "A visit records whom you saw and why, with the provider's findings, treatment and outcome and your own notes. Switch on Follow-up Required and pick a date to have the visit create a linked follow-up appointment when you save.",
+    example:
+      'After a check-up, log the visit with a follow-up two weeks later: the follow-up then shows under Cal on Home and in the journal.',
+  },
+  {
+    id: 'medications',
+    title: 'Track medications',
+    path: ['Home', 'Meds'],
+    description:
+      'A medication record holds the name, the dose, the times of day you take it, how long the course lasts, and notes on instructions and side effects. Each day you answer Yes or No for every scheduled dose, and the tablets remaining go down with each dose taken.',
+    example:
+      'Add a ten-day course of an antibiotic with its two daily times, then come back to Meds each day to mark the doses you took and see how many tablets are left.',
+  },
+  {
+    id: 'calendar-integration',
+    title: 'Use calendar integration carefully',
+    path: ['Settings', 'Calendar Integration'],
+    description:
+      "Appointments and medication times can go into a calendar, so that the calendar's own reminders alert you. Direct Calendar Add writes them into the device calendar and needs its permission; Calendar File Export (.ics) instead shares a calendar file after you save, which any calendar app can open.",
+    example:
+      'Switch on the way you want under Settings > Calendar Integration first; the appointment and medication forms then offer it when you save.',
+    notes: [
+      'Direct entries need Quenvel installed as an app on a phone, with calendar permission granted. In a web browser they cannot be added, so use the .ics file export there.',
+      "Once an event is in your calendar, your calendar provider may sync it to an online account and other devices, outside Quenvel's encryption. Check your calendar's sync settings and what the event's title and notes reveal.",
+    ],
+  },
+  {
+    id: 'app-logs',
+    title: 'Share app logs for testing',
+    path: ['Settings', 'App Logs'],
+    description:
+      'Quenvel keeps a diagnostic log on this device, one file per day, of events such as a record saved or a save that failed. It notes record kinds and ids but no health content, with passwords, keys and notes masked; Clear Logs deletes these files and nothing else.',
+    example:
+      "If a save fails, open Settings > App Logs and press Share Latest Log to send that day's file to whoever helps you test; a desktop browser downloads the file instead.",
+  },
+  {
+    id: 'danger-zone',
+    title: 'Clear a locked or broken vault',
+    path: ['Settings', 'Danger Zone'],
+    description:
+      'Nuke Local Vault erases every profile, record and key that Quenvel holds on this device once you confirm, and returns you to the welcome screen. It cannot be undone; only the diagnostic log stays.',
+    example:
+      'Use it before handing on this device, or when a vault can no longer be opened and neither the password nor the recovery key is left. A locked vault offers the same erase as Start Fresh on the welcome screen.',
+    notes: [
+      'A backup file made earlier can bring your data back afterwards, but only with the password and the recovery key of the vault that made it.',
+    ],
+  },
+];
+
+/** Everything a query is matched against, lower-cased, fields joined with single blanks. */
+export function guideSearchText(entry: GuideEntry): string {
+  return [
+    entry.title,
+    entry.description,
+    entry.example,
+    entry.path.join(' '),
+    ...(entry.notes ?? []),
+  ]
+    .join(' ')
+    .toLowerCase();
+}
+
+/** The entries whose search text holds the trimmed, lower-cased query; all for an empty one. */
+export function filterGuideEntries(
+  entries: readonly GuideEntry[],
+  searchText: string,
+): readonly GuideEntry[] {
+  const query = searchText.trim().toLowerCase();
+  if (query === '') return entries;
+  return entries.filter((entry) => guideSearchText(entry).includes(query));
+}
+
+/** The entry expanded when the guide opens: the first, or none for an empty guide. */
+export const initialExpandedId = (entries: readonly GuideEntry[]): string | null =>
+  entries[0]?.id ?? null;
+
+/** A press on an entry's header: the expanded entry collapses, any other one takes its place. */
+export const toggleExpandedId = (expandedId: string | null, pressedId: string): string | null =>
+  expandedId === pressedId ? null : pressedId;
