@@ -115,8 +115,13 @@ async function newVault(browser, baseUrl) {
   await page.getByLabel('Vault Password', { exact: true }).fill('bench-password');
   await page.getByLabel('Confirm Password', { exact: true }).fill('bench-password');
   await page.getByRole('button', { name: 'Secure My Journal' }).click();
+  const shownKey = (await page.getByRole('figure', { name: 'Recovery key' }).innerText()).replace(
+    /\s+/g,
+    '',
+  );
   await page.getByRole('button', { name: "I've Saved It" }).click();
   await page.getByLabel('Full Name').fill('Bench');
+  await page.evaluate((key) => (window.benchRecoveryKey = key), shownKey);
   const created = await timeToHome(page, page.getByRole('button', { name: 'Start Journaling' }));
   return { context, page, created };
 }
@@ -134,7 +139,7 @@ async function whenShown(page, selector, text = '') {
       );
     },
     [selector, text],
-    { polling: 'raf', timeout: 60_000 },
+    { polling: 'raf', timeout: 120_000 },
   );
   return handle.jsonValue();
 }
@@ -142,7 +147,7 @@ async function whenShown(page, selector, text = '') {
 const longestSince = (page) => page.evaluate(() => window.benchLongest);
 
 /** Presses the control; ms from the press to `selector` drawn, the longest task meanwhile. */
-async function pressToShown(page, control, selector) {
+async function pressToShown(page, control, selector, text = '') {
   await page.evaluate(() => {
     window.benchLongest = 0;
     window.benchClickedAt = null;
@@ -152,7 +157,7 @@ async function pressToShown(page, control, selector) {
     });
   });
   await control.click();
-  const shownAt = await whenShown(page, selector);
+  const shownAt = await whenShown(page, selector, text);
   const { clickedAt, longest } = await page.evaluate(() => ({
     clickedAt: window.benchClickedAt,
     longest: window.benchLongest,
@@ -197,6 +202,81 @@ async function timeHistory(browser, baseUrl, count) {
     };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * A vault of 10,000 readings: "Confirm" of the export to "Encrypted Lite backup ready.", then
+ * in an empty browser profile "Confirm" of the restore to the home tab.
+ */
+export async function runBackupBench(browser, baseUrl, count = 10_000) {
+  const { context, page } = await newVault(browser, baseUrl);
+  let file;
+  let recoveryKey;
+  const exported = {};
+  try {
+    recoveryKey = await page.evaluate(() => window.benchRecoveryKey);
+    await page.goto(`${baseUrl}/(tabs)/journal/stats`);
+    await timeImport(page, count, 3 * 365);
+    await page.goto(`${baseUrl}/(tabs)/settings`);
+    await page.getByRole('button', { name: /^Backup \/ Export \/ Import/ }).click();
+    await page.getByRole('button', { name: /^Export Encrypted Vault/ }).click();
+    const download = page.waitForEvent('download', { timeout: 120_000 });
+    Object.assign(
+      exported,
+      await pressToShown(
+        page,
+        page.getByRole('button', { name: 'Confirm' }),
+        '[aria-live] > *',
+        'Encrypted Lite backup ready.',
+      ),
+    );
+    file = { name: (await download).suggestedFilename(), path: await (await download).path() };
+    file.buffer = (await import('node:fs')).readFileSync(file.path);
+  } finally {
+    await context.close();
+  }
+
+  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await fresh.addInitScript(LONG_TASKS);
+  try {
+    const device = await fresh.newPage();
+    await device.goto(`${baseUrl}/(auth)/restore`);
+    const chooser = device.waitForEvent('filechooser');
+    await device.getByRole('button', { name: 'Select Backup File' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.buffer });
+    await device.getByPlaceholder('Backup password').fill('bench-password');
+    await device.getByPlaceholder('Recovery key').fill(recoveryKey);
+    await device.getByRole('button', { name: 'Restore Vault' }).click();
+    const restored = await pressToShown(
+      device,
+      device.getByRole('button', { name: 'Confirm' }),
+      '[data-pillar="stats"]',
+      'Last:',
+    );
+    const n = count.toLocaleString('en-US');
+    return [
+      { name: `backup of ${n} records, "Confirm" to file shared`, value: exported.ms, unit: 'ms' },
+      {
+        name: '  longest main-thread task over 50 ms meanwhile (0: none)',
+        value: exported.longest,
+        unit: 'ms',
+      },
+      {
+        name: `restore of ${n} records into an empty browser, "Confirm" to home`,
+        value: restored.ms,
+        unit: 'ms',
+      },
+      {
+        name: '  longest main-thread task over 50 ms meanwhile (0: none)',
+        value: restored.longest,
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await fresh.close();
   }
 }
 

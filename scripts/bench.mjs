@@ -2,7 +2,7 @@
 // `npm run bench -- crypto` runs only the named suites.
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright';
-import { runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
+import { runBackupBench, runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
 import { startServer } from './serve.mjs';
 import { createServer } from 'vite';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
@@ -43,7 +43,9 @@ try {
       print('chromium', suite, result.figures);
       await page.context().close();
     }
-    const journeys = ['journeys', 'history'].filter((s) => !wanted.length || wanted.includes(s));
+    const journeys = ['journeys', 'history', 'backup'].filter(
+      (s) => !wanted.length || wanted.includes(s),
+    );
     if (journeys.length) {
       // The journeys run against the built app, as users get it.
       const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -57,6 +59,9 @@ try {
         }
         if (journeys.includes('history')) {
           print('chromium', 'history', await runHistoryBench(browser, appUrl));
+        }
+        if (journeys.includes('backup')) {
+          print('chromium', 'backup', await runBackupBench(browser, appUrl));
         }
       } finally {
         app.close();
