@@ -32,6 +32,7 @@ type VaultState = 'none' | 'locked' | 'unlocked';
 
 interface HarnessSession {
   settled(): Promise<void>;
+  resetVault(): Promise<void>;
   getState(): { session: unknown; config: { isOnboarded: boolean; prefersDarkMode: boolean } };
   setPrefersDarkMode(value: boolean): Promise<void>;
 }
@@ -138,8 +139,11 @@ interface Operation {
   success(page: Page): Locator;
   before: VaultState;
   after: VaultState;
-  /** Writes inside the operation to stop at, each with the state it must leave. */
-  stops: [string, 'before' | 'after'][];
+  /**
+   * Writes inside the operation to stop at, each with the state it must leave: the state
+   * before or after it, or another one named (a restore finished at the next start is locked).
+   */
+  stops: [string, 'before' | 'after' | VaultState][];
 }
 
 async function newVault(browser: CrashableBrowser): Promise<string> {
@@ -158,7 +162,60 @@ const homeTab = (page: Page) => tab(page, 'Home');
 // Stopped before its configuration is stored, an operation has not succeeded: it shows nothing.
 const BEFORE_CONFIG: [string, 'before'] = ['before keyValue.setItem quenvel_config', 'before'];
 
+/** A vault with one reading, made into a backup file and erased: a device without a vault. */
+let backupText = '';
+async function deviceWithBackup(browser: CrashableBrowser): Promise<string> {
+  const key = await newVault(browser);
+  const page = browser.page;
+  backupText = await page.evaluate(async () => {
+    const win = window as unknown as {
+      quenvelSession: HarnessSession;
+      quenvelBackupText: () => Promise<string>;
+      quenvelSaveReading: () => Promise<void>;
+    };
+    await win.quenvelSaveReading();
+    const text = await win.quenvelBackupText();
+    await win.quenvelSession.resetVault();
+    return text;
+  });
+  await page.goto(browser.url('/(auth)/restore'));
+  await expect(page.getByRole('button', { name: 'Select Backup File' })).toBeEnabled();
+  await page.evaluate(() =>
+    (window as unknown as { quenvelSession: HarnessSession }).quenvelSession.settled(),
+  );
+  return key;
+}
+
 const OPERATIONS: Record<string, Operation> = {
+  'restoring a backup onto a device without a vault': {
+    setup: deviceWithBackup,
+    act: async (page, recoveryKey) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Select Backup File' }).click();
+      await (
+        await chooser
+      ).setFiles({
+        name: 'vault.qvb',
+        mimeType: 'application/json',
+        buffer: Buffer.from(backupText),
+      });
+      await page.getByPlaceholder('Backup password').fill(PASSWORD);
+      await page.getByPlaceholder('Recovery key').fill(recoveryKey!);
+      await page.getByRole('button', { name: 'Restore Vault' }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+    },
+    success: homeTab,
+    before: 'none',
+    after: 'unlocked',
+    stops: [
+      // The merge's one transaction, cut short: nothing of it stays.
+      ['before database.batch', 'before'],
+      // Merged, but the configuration not stored yet: the next start stores it, locked.
+      ['after database.batch', 'locked'],
+      ['before keyValue.setItem quenvel_config', 'locked'],
+      ['after keyValue.setItem quenvel_config', 'after'],
+    ],
+  },
   'creating a vault': {
     setup: async (b) => {
       await b.page.goto(b.url('/(auth)/onboarding'));
@@ -235,11 +292,16 @@ const OPERATIONS: Record<string, Operation> = {
 };
 
 for (const [name, operation] of Object.entries(OPERATIONS)) {
-  const points: [string | null, 'before' | 'after'][] = [[null, 'after'], ...operation.stops];
+  const points: [string | null, 'before' | 'after' | VaultState][] = [
+    [null, 'after'],
+    ...operation.stops,
+  ];
   for (const [stopAt, outcome] of points) {
-    const title = stopAt
-      ? `${name}, killed at "${stopAt}": the state ${outcome} it`
-      : `${name}, killed right after its success: kept`;
+    const title = !stopAt
+      ? `${name}, killed right after its success: kept`
+      : outcome === 'before' || outcome === 'after'
+        ? `${name}, killed at "${stopAt}": the state ${outcome} it`
+        : `${name}, killed at "${stopAt}": finished at the next start, ${outcome}`;
 
     test(title, async ({ launch }) => {
       let browser = await launch();
@@ -249,7 +311,7 @@ for (const [name, operation] of Object.entries(OPERATIONS)) {
       recoveryKey = (await operation.act(browser.page, recoveryKey)) || recoveryKey;
       if (stopped) {
         await stopped;
-        if (outcome === 'before') {
+        if (outcome !== 'after') {
           // Whatever the page was about to draw has been drawn.
           await browser.page.evaluate(
             () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
@@ -264,14 +326,18 @@ for (const [name, operation] of Object.entries(OPERATIONS)) {
       browser = await launch();
       const page = browser.page;
       await page.goto(browser.url('/'));
-      const expected = outcome === 'after' ? operation.after : operation.before;
+      const expected =
+        outcome === 'after' ? operation.after : outcome === 'before' ? operation.before : outcome;
       const found = await settledState(page);
       expect(found.state).toBe(expected);
       if (name === 'setting a preference') expect(found.dark).toBe(outcome === 'after');
 
+      // A restore finished at the next start stores its configuration without secrets.
+      const finishedLater = outcome !== 'after' && outcome !== 'before';
+      const wanted = finishedLater ? [] : ENTRIES_OF[expected];
       const entries = await secureEntryNames(page);
-      expect(entries).toHaveLength(ENTRIES_OF[expected].length);
-      for (const pattern of ENTRIES_OF[expected]) {
+      expect(entries).toHaveLength(wanted.length);
+      for (const pattern of wanted) {
         expect(
           entries.some((entry) => pattern.test(entry)),
           `${pattern} in ${entries}`,
@@ -281,6 +347,16 @@ for (const [name, operation] of Object.entries(OPERATIONS)) {
 
       // The password of the state found opens it, and its recovery key shows in Settings.
       const reset = name === 'resetting the password';
+      if (finishedLater) {
+        expect(await opensWith(page, PASSWORD)).toBe(true);
+        await tab(page, 'Journal').click();
+        await page
+          .getByRole('group', { name: 'View' })
+          .getByRole('button', { name: 'cards' })
+          .click();
+        await expect(page.getByRole('list', { name: 'Records' })).toContainText('Weight');
+        return;
+      }
       if (expected === 'unlocked') {
         expect(await recoveryKeyInSettings(page)).toBe(recoveryKey);
         if (!reset) return;

@@ -4,6 +4,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from '../../../src/appServices';
+import { APP_VERSION } from '../../../src/core/config/vaultConfig';
+import { createProfileVault } from '../../../src/core/session/profileVault';
+import { createLiteBackupEnvelope } from '../../../src/exchange/liteBackup';
 import { createWebPlatform } from '../../../src/platform/web';
 import { SCREENS } from '../../../src/screens';
 import { App } from '../../../src/shell/App';
@@ -17,6 +20,10 @@ interface HarnessWindow {
   crashAt?: string;
   /** The session, for steps that have no screen yet. */
   quenvelSession?: unknown;
+  /** The open vault's encrypted backup file, as Settings would share it. */
+  quenvelBackupText?: () => Promise<string>;
+  /** Stores one weight reading in the active profile. */
+  quenvelSaveReading?: () => Promise<void>;
 }
 const harness = window as unknown as HarnessWindow;
 
@@ -38,6 +45,30 @@ const platform = interceptStoreWrites(createWebPlatform(), async (label, write) 
 });
 const services = createAppServices(platform);
 harness.quenvelSession = services.session;
+harness.quenvelSaveReading = async () => {
+  const { config } = services.session.getState();
+  await services.records.saveRecord(
+    {
+      id: 'crash-reading',
+      profileId: config.activeProfileId,
+      type: 'stat',
+      data: { typeId: 'weight', typeName: 'Weight', values: { weight: 70 }, timestamp: Date.now() },
+    },
+    config.encryptionKey,
+  );
+};
+harness.quenvelBackupText = async () => {
+  const { config } = services.session.getState();
+  const vault = createProfileVault(services);
+  const envelope = await createLiteBackupEnvelope(config, APP_VERSION, {
+    crypto: services.crypto,
+    readProfiles: async (key) => (await vault.readAll(key)).profiles,
+    records: services.records,
+    now: Date.now,
+    random: Math.random,
+  });
+  return JSON.stringify(envelope, null, 2);
+};
 const navigator = createNavigator(platform.history);
 
 createRoot(document.getElementById('root')!).render(
