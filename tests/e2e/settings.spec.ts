@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { APP_VERSION } from '../../src/core/config/vaultConfig';
+import { CONFIGURE_SWITCHES } from '../../src/screens/(tabs)/settings/parts/configureSettings';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { UNLOCKED, readStoredConfig, storeConfig } from './vaultState';
 
@@ -9,6 +10,21 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 const KEY = 'ABCDEFGHJKMNPQRSTUVWXYZ2';
 const RESET_PROMPT =
   'CRITICAL: This will permanently erase all data, profiles, and keys from this device. This cannot be undone.';
+
+/** The collapsible sections, top to bottom; the user guide card stands after the backup. */
+const SECTIONS = [
+  'Vault Security',
+  'Notifications',
+  'Configure',
+  'Calendar Integration',
+  'Backup / Export / Import',
+  'Privacy & Info',
+  'App Logs',
+  'Danger Zone',
+];
+/** A header's text: its title and, for two sections, the status word at its right. */
+const headerText = (title: string) =>
+  title + ({ 'Vault Security': 'Unlocked', Notifications: 'Local Only' }[title] ?? '');
 
 const path = (page: Page) => decodeURI(new URL(page.url()).pathname);
 const sectionHeader = (page: Page, title: string) =>
@@ -46,7 +62,10 @@ test('the screen starts with its sections closed, which keep their state across 
     page.getByText(`Quenvel v${APP_VERSION} - Zero-Knowledge Engine Active`, { exact: true }),
   ).toBeVisible();
 
-  for (const title of ['Vault Security', 'Danger Zone']) {
+  await expect
+    .poll(() => page.getByRole('main').getByRole('heading', { level: 2 }).allTextContents())
+    .toEqual([...SECTIONS.slice(0, 5), 'User Guide', ...SECTIONS.slice(5)].map(headerText));
+  for (const title of SECTIONS) {
     await expect(sectionHeader(page, title)).toHaveAttribute('aria-expanded', 'false');
   }
   await expect(sectionHeader(page, 'Vault Security')).toContainText('Unlocked');
@@ -187,5 +206,184 @@ for (const dark of [false, true]) {
       animations: 'disabled',
     });
     await page.getByRole('button', { name: 'Cancel' }).click();
+  });
+}
+
+test('the notifications section only tells what is coming', async ({ page }) => {
+  await openSettings(page, UNLOCKED);
+  await openSection(page, 'Notifications');
+  const region = page.getByRole('region', { name: /^Notifications/ });
+  for (const [title, caption] of [
+    ['Appointment Reminders', 'Upcoming visits and check-ins'],
+    ['Medication Alerts', 'Daily dose and refill prompts'],
+  ] as const) {
+    await expect(region.getByText(title, { exact: true })).toBeVisible();
+    await expect(region.getByText(caption, { exact: true })).toBeVisible();
+  }
+  await expect(region.getByText('Coming Soon', { exact: true })).toHaveCount(2);
+  await expect(region.getByRole('button')).toHaveCount(0);
+  await expect(region.getByRole('switch')).toHaveCount(0);
+});
+
+const CONFIGURE_ROWS = [
+  { ...CONFIGURE_SWITCHES.edgeToEdge, flag: 'useEdgeToEdge', dark: false },
+  { ...CONFIGURE_SWITCHES.darkMode, flag: 'prefersDarkMode', dark: true },
+];
+
+for (const row of CONFIGURE_ROWS) {
+  test(`"${row.title}" stores its flag, keeps it across a reload and explains itself`, async ({
+    page,
+  }) => {
+    await openSettings(page, UNLOCKED);
+    await openSection(page, 'Configure');
+    await expect(page.getByText(row.caption, { exact: true })).toBeVisible();
+    const theSwitch = page.getByRole('switch', { name: row.title, exact: true });
+    const storedFlag = async () => JSON.parse((await readStoredConfig(page))!)[row.flag];
+    const themed = (look: string) => page.locator(`[data-theme="${look}"]`);
+
+    await expect(theSwitch).toHaveAttribute('aria-checked', 'false');
+    await expect(themed('light')).toHaveCount(1);
+    await theSwitch.click();
+    await expect(theSwitch).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(storedFlag).toBe(true);
+    // Only the dark mode switch changes the look.
+    await expect(themed(row.dark ? 'dark' : 'light')).toHaveCount(1);
+
+    await page.reload();
+    await openSection(page, 'Configure');
+    await expect(theSwitch).toHaveAttribute('aria-checked', 'true');
+    await expect(themed(row.dark ? 'dark' : 'light')).toHaveCount(1);
+
+    await theSwitch.click();
+    await expect(theSwitch).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(storedFlag).toBe(false);
+    await expect(themed('light')).toHaveCount(1);
+    await expect(themed('dark')).toHaveCount(0);
+
+    await page.getByRole('button', { name: `About ${row.title}` }).click();
+    const dialog = page.getByRole('dialog', { name: row.title });
+    await expect(dialog).toHaveAccessibleDescription(row.info);
+    await dialog.getByRole('button', { name: 'Got it' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(theSwitch).toHaveAttribute('aria-checked', 'false');
+  });
+}
+
+test('the backup section explains the Lite backup, and the CSV export is not there yet', async ({
+  page,
+}) => {
+  await openSettings(page, UNLOCKED);
+  await openSection(page, 'Backup / Export / Import');
+  const region = page.getByRole('region', { name: 'Backup / Export / Import' });
+  await expect(region.getByRole('heading', { name: 'Encrypted Lite backup' })).toBeVisible();
+  await expect(
+    region.getByText('Backs up all profiles and text records. Images and files are not included.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await region.getByRole('button', { name: 'CSV Export (Clear Text)' }).click();
+  await expect(toasts(page)).toHaveText('CSV export is coming soon on mobile.');
+  expect(downloads).toEqual([]);
+});
+
+test('the user guide card and the privacy rows open their screens on top', async ({ page }) => {
+  await openSettings(page, UNLOCKED);
+  const settingsHeading = page.getByRole('heading', { level: 1, name: 'Settings' });
+
+  // The card does not collapse: its header and its row both open the guide.
+  await expect(page.getByRole('button', { name: 'User Guide', exact: true })).not.toHaveAttribute(
+    'aria-expanded',
+  );
+  for (const name of [/^User Guide$/, /^Open User Guide/]) {
+    await page.getByRole('button', { name }).click();
+    await expect.poll(() => path(page)).toBe('/(tabs)/settings/user-guide');
+    await expect(settingsHeading).toBeHidden();
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/(tabs)/settings');
+    await expect(settingsHeading).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: /^Open User Guide/ })).toContainText(
+    'Searchable app usage help without exposing implementation details.',
+  );
+
+  await openSection(page, 'Privacy & Info');
+  await expect(page.getByRole('button', { name: /^Terms & Privacy/ })).toContainText(
+    'Read usage and privacy terms',
+  );
+  for (const [row, route, heading] of [
+    ['Help & Knowledge Base', '/(auth)/help', 'About Quenvel'],
+    ['Terms & Privacy', '/(auth)/terms', 'Privacy & Terms'],
+  ] as const) {
+    await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+    await expect.poll(() => path(page)).toBe(route);
+    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => path(page)).toBe('/(tabs)/settings');
+    // The settings screen stayed underneath, with its section still open.
+    await expect(sectionHeader(page, 'Privacy & Info')).toHaveAttribute('aria-expanded', 'true');
+  }
+});
+
+test('"Share Latest Log" hands over the day file until "Clear Logs" empties the log', async ({
+  page,
+}) => {
+  // Starting the app is logged; so is each start of the tests above it.
+  await openSettings(page, UNLOCKED);
+  await openSection(page, 'App Logs');
+  await expect(page.getByRole('button', { name: /^Share Latest Log/ })).toContainText(
+    'Timestamped local app events for testing.',
+  );
+  await expect(page.getByRole('button', { name: /^Clear Logs/ })).toContainText(
+    'Deletes only diagnostic log files.',
+  );
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: /^Share Latest Log/ }).click(),
+  ]);
+  await expect(toasts(page)).toHaveText('Latest app log ready to share.');
+  expect(download.suggestedFilename()).toMatch(/^quenvel-\d{4}-\d{2}-\d{2}\.log$/);
+  const lines = readFileSync(await download.path(), 'utf8')
+    .trimEnd()
+    .split('\n');
+  const events = lines.map((line) => JSON.parse(line) as { module: string; message: string });
+  expect(events).toContainEqual(
+    expect.objectContaining({ module: 'app', message: 'root_layout_loaded' }),
+  );
+  await waitForToastsToClear(page);
+
+  const downloads: string[] = [];
+  page.on('download', (later) => downloads.push(later.suggestedFilename()));
+  await page.getByRole('button', { name: /^Clear Logs/ }).click();
+  await expect(toasts(page)).toHaveText('App logs cleared.');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await waitForToastsToClear(page);
+  await page.getByRole('button', { name: /^Share Latest Log/ }).click();
+  await expect(toasts(page)).toHaveText('No app log available yet.');
+  expect(downloads).toEqual([]);
+});
+
+for (const dark of [false, true]) {
+  const look = dark ? 'dark' : 'light';
+  test(`every settings section open, ${look}`, async ({ page }) => {
+    await openSettings(page, { ...UNLOCKED, recoveryKey: KEY, prefersDarkMode: dark });
+    for (const title of SECTIONS) await openSection(page, title);
+    for (const title of SECTIONS) {
+      const header = sectionHeader(page, title);
+      await header.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      const name = title.toLowerCase().replace(/[^a-z]+/g, '-');
+      await page.screenshot({
+        path: screenPath(`settings-open-${name}-${look}`),
+        animations: 'disabled',
+      });
+    }
+    await page.getByRole('button', { name: 'About Dark Mode' }).click();
+    await expect(page.getByRole('dialog', { name: 'Dark Mode' })).toBeVisible();
+    await page.screenshot({
+      path: screenPath(`settings-dark-mode-info-${look}`),
+      animations: 'disabled',
+    });
   });
 }

@@ -10,6 +10,10 @@ import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import { useServices } from '../../../shell/ServicesContext';
 import { InfoModal } from '../../../shell/components/InfoModal';
 import { CALENDAR_SWITCHES } from './parts/calendarSettings';
+import { ConfigureSection } from './parts/ConfigureSection';
+import { LogsSection } from './parts/LogsSection';
+import { NotificationsSection } from './parts/NotificationsSection';
+import { PrivacySection } from './parts/PrivacySection';
 import { SwitchRow } from './parts/SwitchRow';
 import { RecoveryKeyDialog } from './parts/RecoveryKeyDialog';
 import { copyRecoveryKey, shareRecoveryKey, storedRecoveryKey } from './parts/recoveryKeyActions';
@@ -17,11 +21,12 @@ import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './pa
 import { SectionStatus, SettingsSection } from './parts/SettingsSection';
 import { SettingsRow } from './parts/SettingsRow';
 import styles from './parts/SettingsScreen.module.css';
+import { UserGuideCard } from './parts/UserGuideCard';
 
 const RESET_PROMPT =
   'CRITICAL: This will permanently erase all data, profiles, and keys from this device. This cannot be undone.';
 
-/** Vault security, erasing and the version line. */
+/** Everything about the vault and the app that is not a health record, in collapsible sections. */
 export function SettingsScreen() {
   const { config, signOut, resetVault, setEnableCalendarDirect, setEnableCalendarIcs } =
     useSession();
@@ -72,6 +77,9 @@ export function SettingsScreen() {
             </button>
           </SettingsSection>
 
+          <NotificationsSection {...section('notifications')} />
+          <ConfigureSection onInfo={setInfo} {...section('configure')} />
+
           <SettingsSection
             title="Calendar Integration"
             trailing={<Icon name="calendar-outline" size={20} />}
@@ -99,6 +107,29 @@ export function SettingsScreen() {
               }
             />
           </SettingsSection>
+
+          <SettingsSection
+            title="Backup / Export / Import"
+            trailing={<Icon name="cloud-upload-outline" size={20} />}
+            {...section('backup')}
+          >
+            <div className={styles.backupIntro}>
+              <h3 className={styles.subheading}>Encrypted Lite backup</h3>
+              <p className={styles.subcaption}>
+                Backs up all profiles and text records. Images and files are not included.
+              </p>
+            </div>
+            {/* The encrypted backup's "Export Encrypted Vault" and "Restore from Backup" rows go here. */}
+            <SettingsRow
+              title="CSV Export (Clear Text)"
+              icon="document-text-outline"
+              onPress={() => addMessage('info', 'CSV export is coming soon on mobile.')}
+            />
+          </SettingsSection>
+
+          <UserGuideCard />
+          <PrivacySection {...section('privacy')} />
+          <LogsSection {...section('logs')} />
 
           <SettingsSection
             title="Danger Zone"

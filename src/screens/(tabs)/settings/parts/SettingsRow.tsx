@@ -7,13 +7,14 @@ export interface SettingsRowProps {
   title: string;
   caption?: string;
   icon?: GlyphName;
-  onPress: () => void;
+  /** What a tap does; without it the row only informs and is not a control. */
+  onPress?: () => void;
   disabled?: boolean;
-  /** What stands at the right end; a forward chevron unless given. */
+  /** What stands at the right end; a forward chevron on a tappable row unless given. */
   trailing?: ReactNode;
 }
 
-/** A tappable line of a settings section: icon, title and caption, and a chevron. */
+/** A line of a settings section: icon, title and caption, and a chevron when it can be tapped. */
 export function SettingsRow({
   title,
   caption,
@@ -22,8 +23,8 @@ export function SettingsRow({
   disabled = false,
   trailing,
 }: SettingsRowProps) {
-  return (
-    <button type="button" className={styles.row} onClick={onPress} disabled={disabled}>
+  const content = (
+    <>
       {icon ? (
         <span className={styles.icon}>
           <Icon name={icon} size={20} />
@@ -33,9 +34,17 @@ export function SettingsRow({
         <span className={styles.title}>{title}</span>
         {caption ? <span className={styles.caption}>{caption}</span> : null}
       </span>
-      <span className={styles.trailing}>
-        {trailing ?? <Icon name="chevron-forward" size={18} />}
-      </span>
+      {trailing !== undefined || onPress ? (
+        <span className={styles.trailing}>
+          {trailing ?? <Icon name="chevron-forward" size={18} />}
+        </span>
+      ) : null}
+    </>
+  );
+  if (!onPress) return <div className={styles.row}>{content}</div>;
+  return (
+    <button type="button" className={styles.row} onClick={onPress} disabled={disabled}>
+      {content}
     </button>
   );
 }

@@ -13,6 +13,9 @@ export interface SettingsSectionProps {
   children: ReactNode;
 }
 
+/** What the screen hands a section so that it opens and closes with the others. */
+export type SectionToggle = Pick<SettingsSectionProps, 'open' | 'onToggle'>;
+
 /**
  * A card whose header button shows and hides its content. The content stays mounted while
  * closed, so what it holds survives, but it is hidden from view and from assistive technology.
@@ -56,7 +59,7 @@ export function SettingsSection({
   );
 }
 
-/** A small status word for a section header, such as "Unlocked". */
+/** A small status word: "Unlocked" in a section header, "Coming Soon" on a row. */
 export function SectionStatus({ children }: { children: ReactNode }) {
   return <span className={styles.status}>{children}</span>;
 }
