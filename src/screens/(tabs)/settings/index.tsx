@@ -20,6 +20,7 @@ import { copyRecoveryKey, shareRecoveryKey, storedRecoveryKey } from './parts/re
 import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './parts/sections';
 import { SectionStatus, SettingsSection } from './parts/SettingsSection';
 import { SettingsRow } from './parts/SettingsRow';
+import { BackupRows } from './parts/BackupRows';
 import styles from './parts/SettingsScreen.module.css';
 import { UserGuideCard } from './parts/UserGuideCard';
 
@@ -119,7 +120,7 @@ export function SettingsScreen() {
                 Backs up all profiles and text records. Images and files are not included.
               </p>
             </div>
-            {/* The encrypted backup's "Export Encrypted Vault" and "Restore from Backup" rows go here. */}
+            <BackupRows />
             <SettingsRow
               title="CSV Export (Clear Text)"
               icon="document-text-outline"
