@@ -16,7 +16,7 @@ export const DAMAGE_MESSAGES: Record<VaultDamage, string> = {
 };
 
 export const DAMAGE_WAYS_OUT =
-  'Save the damaged data to keep a copy for recovery, or erase the vault to start again on this device.';
+  'Save the damaged data to keep a copy for recovery, or erase the vault to start again on this device, where "Restore from Backup" brings back an encrypted backup.';
 
 export const ERASE_DAMAGED_PROMPT =
   'This will permanently erase the damaged vault on this device, with every profile, record and key in it. Continue?';
