@@ -1,6 +1,9 @@
 import { systemClock, type Clock } from './core/clock';
 import { createConfigCell, type ConfigCell } from './core/config/configCell';
 import { createVaultCrypto, type VaultCrypto } from './core/crypto/vaultCrypto';
+import { gateWrites } from './core/handoff/gateWrites';
+import { createVaultHandoff, type VaultHandoff } from './core/handoff/vaultHandoff';
+import { createWriteGate, type WriteGate } from './core/handoff/writeGate';
 import { createSessionEngine, type SessionEngine } from './core/session/sessionEngine';
 import { createDatabaseStore, type DatabaseStore } from './data/database/databaseStore';
 import { createAppLogger, type AppLogger } from './data/log/appLogger';
@@ -17,7 +20,15 @@ export interface AppServices {
   configCell: ConfigCell;
   records: RecordsService;
   session: SessionEngine;
+  /** The vault writes under way; a hand-over to another tab waits for them. */
+  writes: WriteGate;
+  handoff: VaultHandoff;
+  /** Resolves once the writes under way, and the configuration they wrote, are stored. */
+  settleWrites: () => Promise<void>;
 }
+
+/** Every session operation writes (or must not run once the vault has moved), but reading. */
+const SESSION_READS = new Set<string>(['getState', 'subscribe', 'start', 'settled']);
 
 /** Wires every service onto one platform; the app, the browser tests and the benchmarks share it. */
 export function createAppServices(
@@ -28,22 +39,52 @@ export function createAppServices(
   const crypto = overrides.crypto ?? createVaultCrypto(platform);
   const database = createDatabaseStore({ database: platform.database, clock });
   const logger = createAppLogger({ ...platform, clock });
-  const records = createRecordsService({
+  const writes = createWriteGate();
+  const ungatedRecords = createRecordsService({
     store: database.records,
     crypto,
     logger,
     clock,
     yieldToMain: () => platform.shell.yieldToMain(),
   });
+  const records = gateWrites(ungatedRecords, writes, ['saveRecord', 'saveRecords', 'deleteRecord']);
   const cell = createConfigCell(platform);
-  const session = createSessionEngine({
+  const engine = createSessionEngine({
     cell,
     keyValue: platform.keyValue,
     database,
-    records,
+    records: ungatedRecords,
     crypto,
     clock,
     console: platform.console,
   });
-  return { platform, clock, crypto, database, logger, configCell: cell, records, session };
+  const session = gateWrites(
+    engine,
+    writes,
+    (Object.keys(engine) as (keyof SessionEngine)[]).filter((name) => !SESSION_READS.has(name)),
+  );
+  const handoff = createVaultHandoff({
+    channel: platform.tabs,
+    gate: writes,
+    settleConfig: () => cell.flush(),
+    releaseDatabase: () => database.release(),
+    newId: () => `${clock.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
+  });
+  const settleWrites = async () => {
+    await writes.idle();
+    await cell.flush();
+  };
+  return {
+    platform,
+    clock,
+    crypto,
+    database,
+    logger,
+    configCell: cell,
+    records,
+    session,
+    writes,
+    handoff,
+    settleWrites,
+  };
 }

@@ -14,6 +14,7 @@ import type { SecureStore } from './secureStore';
 import type { ShareService } from './share';
 import type { ShellHost } from './shellHost';
 import type { StoragePersistence } from './storagePersistence';
+import type { TabChannel } from './tabChannel';
 
 /** Everything the app needs from its host, handed to services and screens as one object. */
 export interface Platform {
@@ -33,4 +34,6 @@ export interface Platform {
   camera: QrCamera;
   calendar: DeviceCalendar;
   images: ImagePicker;
+  /** The app's other pages in this browser. */
+  tabs: TabChannel;
 }

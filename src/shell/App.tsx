@@ -14,6 +14,11 @@ import { ThemeFrame } from './ThemeFrame';
 import { usePersistentStorage } from './usePersistentStorage';
 import { STORAGE_UNAVAILABLE_MESSAGE, useDatabaseProblem } from './vaultProblem/useDatabaseProblem';
 import { VaultDamageNotice } from './vaultProblem/VaultDamageNotice';
+import {
+  useVaultMoved,
+  VaultInUseNotice,
+  VaultMovedNotice,
+} from './vaultProblem/vaultHandoffNotices';
 import { VaultProblemNotice } from './vaultProblem/VaultProblemNotice';
 
 /** The session, with the route guard watching the current route. */
@@ -48,9 +53,11 @@ function StorageKeeper({ services }: { services: AppServices }) {
 
 /** The routed screen, or what keeps the vault from opening: another tab, no storage, damage. */
 function VaultGate({ services, screens }: { services: AppServices; screens: ScreenRegistry }) {
-  const { problem, recheck } = useDatabaseProblem(services.database);
+  const { problem, opened, recheck } = useDatabaseProblem(services.database);
+  const moved = useVaultMoved(services.handoff, opened);
   const { configDamaged } = useSession();
   const reload = () => services.platform.shell.reload();
+  if (moved) return <VaultMovedNotice />;
   if (problem?.kind === 'damaged' || configDamaged) {
     return (
       <VaultDamageNotice
@@ -59,15 +66,7 @@ function VaultGate({ services, screens }: { services: AppServices; screens: Scre
       />
     );
   }
-  if (problem?.kind === 'in-use') {
-    return (
-      <VaultProblemNotice
-        title="Vault open elsewhere"
-        message={problem.message}
-        onReload={reload}
-      />
-    );
-  }
+  if (problem?.kind === 'in-use') return <VaultInUseNotice message={problem.message} />;
   if (problem?.kind === 'unavailable') {
     return (
       <VaultProblemNotice

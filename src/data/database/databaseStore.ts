@@ -1,6 +1,7 @@
 import type { Database, DatabaseHandle, SqlExecutor, SqlStatement } from '../../platform/database';
 import type { Profile } from '../../model/profile';
 import type { Clock } from '../../core/clock';
+import { VaultMovedError } from '../../core/handoff/writeGate';
 
 export type RecordType = 'stat' | 'medication' | 'visit' | 'appointment';
 export type DataType = 'encrypted' | 'json' | 'text';
@@ -81,6 +82,11 @@ export interface DatabaseStore {
   exportDatabaseFile(): Promise<Uint8Array>;
   /** Deletes the database file itself; the next operation starts on a new, empty one. */
   destroyDatabaseFile(): Promise<void>;
+  /**
+   * Lets the statements already called finish, closes the file and refuses every later one
+   * with `VaultMovedError`: the vault now belongs to another page, which may open it.
+   */
+  release(): Promise<void>;
 }
 
 export const DATABASE_FILE = 'quenvel.db';
@@ -152,12 +158,16 @@ export function createDatabaseStore({
   /** The schema batch under way or done; callers that arrive meanwhile wait on the same one. */
   let schema: Promise<void> | null = null;
   let pending: Promise<DatabaseHandle> | null = null;
+  let released = false;
 
-  const handle = () =>
-    (pending ??= database.open(fileName).catch((error: unknown) => {
+  const handle = () => {
+    // Opening again would take the vault back from the page it was handed to.
+    if (released) return Promise.reject(new VaultMovedError());
+    return (pending ??= database.open(fileName).catch((error: unknown) => {
       pending = null;
       throw error;
     }));
+  };
 
   /** Runs one statement (or one transaction) on the handle, reopening once if it was released. */
   async function withHandle<T>(work: (db: DatabaseHandle) => Promise<T>): Promise<T> {
@@ -332,6 +342,10 @@ export function createDatabaseStore({
     async destroyDatabaseFile() {
       await closeHandle();
       await database.destroy(fileName);
+    },
+    async release() {
+      released = true;
+      await closeHandle();
     },
   };
 }

@@ -13,6 +13,7 @@ import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
 import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
 import { createMemoryImagePicker, type MemoryImagePicker } from './memoryImagePicker';
 import { createMemoryDeviceCalendar, type MemoryDeviceCalendar } from './memoryDeviceCalendar';
+import { createMemoryTabBus, type MemoryTabBus } from './memoryTabChannel';
 
 /** A platform whose every service is inspectable, for tests. */
 export interface MemoryPlatform extends Platform {
@@ -32,7 +33,11 @@ export interface MemoryPlatform extends Platform {
   images: MemoryImagePicker;
 }
 
-export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
+/** `tabs` joins the page to a bus other memory platforms share, as tabs of one browser. */
+export function createMemoryPlatform(
+  initialUrl = '/',
+  tabs: MemoryTabBus = createMemoryTabBus(),
+): MemoryPlatform {
   const fileSystem = createMemoryFileSystem();
   return {
     keyValue: createMemoryKeyValue(),
@@ -51,6 +56,7 @@ export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
     camera: createMemoryQrCamera(),
     calendar: createMemoryDeviceCalendar(),
     images: createMemoryImagePicker(),
+    tabs: tabs.connect(),
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
     storage: {

@@ -11,6 +11,7 @@ import { createWebImagePicker } from './webImagePicker';
 import { createWebQrCamera } from './webQrCamera';
 import { createWebShare } from './webShare';
 import { createWebShellHost } from './webShellHost';
+import { createWebTabChannel } from './webTabChannel';
 import { createWebStoragePersistence } from './webStoragePersistence';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     shell: createWebShellHost(),
     storage: createWebStoragePersistence(),
     camera: createWebQrCamera(),
+    tabs: createWebTabChannel(),
     calendar: createWebDeviceCalendar(),
     images: createWebImagePicker(),
   };

@@ -12,6 +12,7 @@ export function VaultProblemNotice({
   detail,
   children,
   onReload,
+  reloadSecondary = false,
 }: {
   icon?: GlyphName;
   title: string;
@@ -21,6 +22,8 @@ export function VaultProblemNotice({
   detail?: string;
   children?: ReactNode;
   onReload: () => void;
+  /** When one of `children` is the main way out, "Reload" steps back. */
+  reloadSecondary?: boolean;
 }) {
   return (
     <main className={styles.notice} role="alert">
@@ -31,7 +34,11 @@ export function VaultProblemNotice({
       {detail && <p className={styles.detail}>{detail}</p>}
       <div className={styles.actions}>
         {children}
-        <button type="button" className={styles.primary} onClick={onReload}>
+        <button
+          type="button"
+          className={reloadSecondary ? styles.secondary : styles.primary}
+          onClick={onReload}
+        >
           Reload
         </button>
       </div>

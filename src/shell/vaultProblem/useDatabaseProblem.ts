@@ -18,16 +18,24 @@ export const STORAGE_UNAVAILABLE_MESSAGE =
  */
 export function useDatabaseProblem(database: DatabaseStore): {
   problem: DatabaseProblem | null;
+  /** The database opened: this page holds the vault. */
+  opened: boolean;
   recheck: () => void;
 } {
   const [problem, setProblem] = useState<DatabaseProblem | null>(null);
+  const [opened, setOpened] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     database.initDb().then(
-      () => live && setProblem(null),
+      () => {
+        if (!live) return;
+        setProblem(null);
+        setOpened(true);
+      },
       (error: unknown) => {
         if (!live) return;
+        setOpened(false);
         if (error instanceof DatabaseInUseError) {
           setProblem({ kind: 'in-use', message: error.message });
         } else if (error instanceof DatabaseDamagedError) {
@@ -45,5 +53,5 @@ export function useDatabaseProblem(database: DatabaseStore): {
     };
   }, [database, attempt]);
   const recheck = useCallback(() => setAttempt((n) => n + 1), []);
-  return { problem, recheck };
+  return { problem, opened, recheck };
 }
