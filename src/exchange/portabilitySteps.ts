@@ -9,6 +9,7 @@ import {
   importLocalJsonExport,
   shareLocalJsonExport,
 } from './localExport';
+import { failureText } from '../platform/storageFull';
 
 export const EXPORT_PROMPT =
   'This exports readable JSON health information for the current active profile only. Store and share it carefully.';
@@ -57,8 +58,8 @@ export async function exportRecords(
     );
     await shareLocalJsonExport(payload, platform);
     toast('success', CATEGORY_TEXTS[category].exported);
-  } catch {
-    toast('error', 'Export failed.');
+  } catch (error) {
+    toast('error', failureText(error, 'Export failed.'));
   }
 }
 
@@ -94,7 +95,7 @@ export async function importRecords(
     );
     await deps.reload();
     toast('success', CATEGORY_TEXTS[category].imported(picked.records.length));
-  } catch {
-    toast('error', 'Import failed. Check the file and try again.');
+  } catch (error) {
+    toast('error', failureText(error, 'Import failed. Check the file and try again.'));
   }
 }

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
+import { exportedMeasurements } from './exportedMeasurements';
 import { expect, screenPath, test } from './fixtures';
 
 const IN_USE =
@@ -50,20 +50,11 @@ async function startImport(page: Page, count: number) {
   });
 }
 
-/** The active profile's measurements, as its export file holds them. */
-async function exportedCount(page: Page): Promise<number> {
-  await page.goto(STATS);
-  // The screen exports what it has loaded: wait for the latest weight (60 + 1999 % 30).
-  await expect(page.getByRole('button', { name: 'Weight, latest 79. Tap to log' })).toBeVisible();
-  await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
-  await page.getByRole('button', { name: /Export current profile/ }).click();
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Confirm' }).click(),
-  ]);
-  const file = JSON.parse(readFileSync((await download.path())!, 'utf8')) as { records: unknown[] };
-  return file.records.length;
-}
+/** The active profile's measurements, once the latest weight (60 + 1999 % 30) shows. */
+const exportedCount = (page: Page) =>
+  exportedMeasurements(page, () =>
+    expect(page.getByRole('button', { name: 'Weight, latest 79. Tap to log' })).toBeVisible(),
+  );
 
 test('a second tab says the vault is open elsewhere, and opens once the first is closed', async ({
   page,

@@ -27,6 +27,7 @@ import type { VaultCrypto } from '../crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
 import { createProfileVault } from './profileVault';
 import type { VaultKeys } from './vaultKeys';
+import { failureText } from '../../platform/storageFull';
 
 export { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
 export const MIN_RESET_PASSWORD_LENGTH = 8;
@@ -403,8 +404,8 @@ export function createSessionEngine({
         );
         await openProfiles(vaultKey);
         return ok('Vault unlocked.');
-      } catch {
-        return fail('Unable to unlock vault.');
+      } catch (error) {
+        return fail(failureText(error, 'Unable to unlock vault.'));
       }
     },
 
@@ -452,8 +453,8 @@ export function createSessionEngine({
         );
         await openProfiles(masterKey);
         return ok('Password reset. Vault unlocked.');
-      } catch {
-        return fail('Unable to reset password.');
+      } catch (error) {
+        return fail(failureText(error, 'Unable to reset password.'));
       }
     },
 

@@ -2,6 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { RawConnection } from '../serialHandle';
 import { sqliteRawConnection } from '../sqliteConnection';
+import { isQuotaError } from '../storageFull';
 import type { DbErrorName, DbOperations, DbRequest, DbResponse } from './dbProtocol';
 
 /** How long a new page waits for a closing page (a reload) to let go of the vault. */
@@ -15,10 +16,45 @@ class InUseError extends Error {
 /** SQLite's result codes for a file that is not a database, or one whose pages are broken. */
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
+const SQLITE_FULL = 13;
+
+/**
+ * The file pool reports a write the browser refused for lack of space as a plain I/O error,
+ * so the refusal itself is noted where it happens: in the access handles' own methods, which
+ * either raise the quota error or (Chromium) answer with another count than the bytes asked.
+ */
+let quotaRefused = false;
+
+function watchQuotaRefusals(): void {
+  type Method = (this: unknown, ...args: unknown[]) => unknown;
+  const scope = self as unknown as { FileSystemSyncAccessHandle?: { prototype: object } };
+  const prototype = scope.FileSystemSyncAccessHandle?.prototype as
+    Record<'write' | 'truncate' | 'flush', Method> | undefined;
+  if (!prototype) return;
+  for (const name of ['write', 'truncate', 'flush'] as const) {
+    const original = prototype[name];
+    prototype[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        const result = original.apply(this, args);
+        const asked = (args[0] as { byteLength?: unknown } | undefined)?.byteLength;
+        if (name === 'write' && typeof asked === 'number' && result !== asked) {
+          quotaRefused = true;
+        }
+        return result;
+      } catch (error) {
+        if (isQuotaError(error)) quotaRefused = true;
+        throw error;
+      }
+    };
+  }
+}
+watchQuotaRefusals();
 
 function errorName(error: unknown): DbErrorName {
   if (error instanceof InUseError) return 'DatabaseInUseError';
+  if (quotaRefused || isQuotaError(error)) return 'StorageFullError';
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code === 'number' && (code & 0xff) === SQLITE_FULL) return 'StorageFullError';
   // Extended result codes keep the primary code in their low byte.
   if (typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff)) {
     return 'DatabaseDamagedError';
@@ -151,6 +187,7 @@ const handlers: {
 self.onmessage = async (event: MessageEvent<DbRequest>) => {
   const request = event.data;
   let response: DbResponse;
+  quotaRefused = false;
   try {
     const handler = handlers[request.op] as (
       args: unknown,

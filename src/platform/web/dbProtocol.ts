@@ -17,7 +17,8 @@ export type DbRequest = {
   [K in DbOperation]: { id: number; op: K; args: DbOperations[K]['args'] };
 }[DbOperation];
 
-export type DbErrorName = 'DatabaseInUseError' | 'DatabaseDamagedError' | 'Error';
+export type DbErrorName =
+  'DatabaseInUseError' | 'DatabaseDamagedError' | 'StorageFullError' | 'Error';
 
 export type DbResponse =
   | { id: number; ok: true; result: DbOperations[DbOperation]['result'] }

@@ -1,8 +1,11 @@
-/** Small promise helpers over IndexedDB. */
+import { storageError } from '../storageFull';
+
+/** Small promise helpers over IndexedDB; a refusal for lack of space raises `StorageFullError`. */
 export function promisify<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+    request.onerror = () =>
+      reject(storageError(request.error ?? new Error('IndexedDB request failed.')));
   });
 }
 
@@ -31,7 +34,8 @@ export function durableTransaction(db: IDBDatabase, stores: string | string[]): 
 export function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed.'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted.'));
+    tx.onerror = () => reject(storageError(tx.error ?? new Error('IndexedDB transaction failed.')));
+    tx.onabort = () =>
+      reject(storageError(tx.error ?? new Error('IndexedDB transaction aborted.')));
   });
 }

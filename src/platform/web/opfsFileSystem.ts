@@ -1,5 +1,6 @@
 import { pathSegments, type DirectoryEntry, type FileSystem } from '../fileSystem';
 import { notFound, resolveDirectory, resolveParent } from './opfsPaths';
+import { storageError } from '../storageFull';
 
 /** Writes a file where the page cannot (a browser without `createWritable`). */
 export type SyncWriter = (dir: 'cache' | 'documents', path: string, text: string) => Promise<void>;
@@ -42,7 +43,7 @@ export function createOpfsFileSystem(syncWriter: SyncWriter): FileSystem {
         await writable.close();
       } catch (error) {
         await writable.abort().catch(() => undefined);
-        throw error;
+        throw storageError(error);
       }
     },
     async delete(dir, path) {

@@ -1,5 +1,6 @@
 // Writes one OPFS file with a synchronous access handle, for browsers whose pages lack
 // `createWritable`. Each message is one whole-file write; the reply says how it went.
+import { isQuotaError } from '../storageFull';
 import { resolveParent } from './opfsPaths';
 
 export interface SyncWriteRequest {
@@ -41,6 +42,7 @@ self.onmessage = async (event: MessageEvent<SyncWriteRequest>) => {
       id,
       ok: false,
       message: error instanceof Error ? error.message : String(error),
+      quota: isQuotaError(error),
     });
   }
 };

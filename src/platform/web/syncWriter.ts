@@ -1,3 +1,4 @@
+import { StorageFullError } from '../storageFull';
 import type { SyncWriter } from './opfsFileSystem';
 import type { SyncWriteRequest } from './opfsWrite.worker';
 
@@ -8,10 +9,13 @@ export function createWorkerSyncWriter(): SyncWriter {
   const pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
   const start = () => {
     const w = new Worker(new URL('./opfsWrite.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (event: MessageEvent<{ id: number; ok: boolean; message?: string }>) => {
+    w.onmessage = (
+      event: MessageEvent<{ id: number; ok: boolean; message?: string; quota?: boolean }>,
+    ) => {
       const waiter = pending.get(event.data.id);
       pending.delete(event.data.id);
       if (event.data.ok) waiter?.resolve();
+      else if (event.data.quota) waiter?.reject(new StorageFullError());
       else waiter?.reject(new Error(event.data.message ?? 'File write failed.'));
     };
     return w;

@@ -6,6 +6,7 @@ import {
   type DatabaseHandle,
 } from '../database';
 import { createSerialHandle } from '../serialHandle';
+import { StorageFullError } from '../storageFull';
 import type { DbOperation, DbOperations, DbRequest, DbResponse } from './dbProtocol';
 
 type Call = <K extends DbOperation>(
@@ -27,6 +28,8 @@ function connectWorker(worker: Worker): Call {
       waiter.resolve(response.result);
     } else if (response.error.name === 'DatabaseInUseError') {
       waiter.reject(new DatabaseInUseError());
+    } else if (response.error.name === 'StorageFullError') {
+      waiter.reject(new StorageFullError());
     } else if (response.error.name === 'DatabaseDamagedError') {
       waiter.reject(new DatabaseDamagedError(response.error.message));
     } else {

@@ -12,6 +12,7 @@ import { passwordEntryProblem } from './onboarding/passwordRules';
 import { PasswordStep, type PasswordEntries } from './onboarding/PasswordStep';
 import { ProfileStep } from './onboarding/ProfileStep';
 import { RecoveryKeyStep } from './onboarding/RecoveryKeyStep';
+import { failureText } from '../../platform/storageFull';
 
 type StepNumber = 1 | 2 | 3 | 4;
 const STEP_COUNT = 4;
@@ -75,7 +76,7 @@ export function OnboardingScreen() {
       navigation.replace('/(tabs)/home');
     } catch (error) {
       platform.console.error('Onboarding finalization failed:', error);
-      addMessage('error', 'Security setup failed. Please try again.');
+      addMessage('error', failureText(error, 'Security setup failed. Please try again.'));
       finishStarted.current = false;
       setFinishing(false);
     }

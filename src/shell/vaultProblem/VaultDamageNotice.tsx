@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useSession } from '../../core/session/SessionProvider';
+import { failureText } from '../../platform/storageFull';
 import { useFlashMessage } from '../flash/FlashMessageProvider';
 import { useNavigation } from '../navigation/NavigationContext';
 import { useServices } from '../ServicesContext';
@@ -43,7 +44,7 @@ export function VaultDamageNotice({
       addMessage('success', 'Damaged data saved.');
     } catch (error) {
       platform.console.error('Saving the damaged vault data failed.', error);
-      addMessage('error', 'Could not save the damaged data.');
+      addMessage('error', failureText(error, 'Could not save the damaged data.'));
     } finally {
       setBusy(false);
     }

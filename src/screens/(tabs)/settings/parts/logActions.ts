@@ -1,5 +1,6 @@
 import type { AppLogger } from '../../../../data/log/appLogger';
 import type { DevConsole } from '../../../../platform/devConsole';
+import { failureText } from '../../../../platform/storageFull';
 import type { Toast } from './recoveryKeyActions';
 
 /** Hands the newest day file of the app log to the share service and says how it went. */
@@ -13,7 +14,7 @@ export async function shareLatestLog(
     shared = await logger.shareLatestLog();
   } catch (error) {
     console.error('Sharing the app log failed.', error);
-    toast('error', 'Unable to share the app log.');
+    toast('error', failureText(error, 'Unable to share the app log.'));
     return;
   }
   if (shared) toast('success', 'Latest app log ready to share.');
