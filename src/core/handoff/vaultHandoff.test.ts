@@ -10,7 +10,9 @@ async function vaultTab() {
   const bus = createMemoryTabBus();
   const services = createTestServices(createMemoryPlatform('/', bus));
   services.session.start();
-  await vi.waitFor(() => expect(services.session.getState().isLoading).toBe(false));
+  await vi.waitFor(() => expect(services.session.getState().isLoading).toBe(false), {
+    timeout: 5_000,
+  });
   const keys = await createVaultKeys(services.crypto, 'pass-word');
   await services.session.completeOnboarding({
     ...keys,

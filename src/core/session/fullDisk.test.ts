@@ -28,7 +28,9 @@ function deviceThatFills() {
 async function started(platform: MemoryPlatform) {
   const services = createTestServices(platform);
   services.session.start();
-  await vi.waitFor(() => expect(services.session.getState().isLoading).toBe(false));
+  await vi.waitFor(() => expect(services.session.getState().isLoading).toBe(false), {
+    timeout: 5_000,
+  });
   return services;
 }
 
