@@ -4,6 +4,8 @@ import type { UserConfig } from 'vite';
 /** The settings the app build and the browser tests share. */
 export const sharedViteConfig = {
   plugins: [react()],
+  // Only the crash tests' build turns its test hooks on; everywhere else their code is dropped.
+  define: { __QUENVEL_CRASH_HOOKS__: 'false' },
   worker: { format: 'es' },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

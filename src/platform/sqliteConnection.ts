@@ -2,8 +2,15 @@ import type { Database as OoDatabase } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from './database';
 import type { RawConnection } from './serialHandle';
 
-/** Runs statements on an open SQLite (oo1) database; shared by the worker and the in-memory engine. */
-export function sqliteRawConnection(db: OoDatabase, onClose: () => void): RawConnection {
+/**
+ * Runs statements on an open SQLite (oo1) database; shared by the worker and the in-memory engine.
+ * `afterBatchStatement`, when given, hears how many statements of a batch have run so far.
+ */
+export function sqliteRawConnection(
+  db: OoDatabase,
+  onClose: () => void,
+  afterBatchStatement?: (done: number) => void,
+): RawConnection {
   const bind = (params: readonly SqlValue[]) => (params.length > 0 ? [...params] : undefined);
   return {
     run: async (sql, params) => {
@@ -18,9 +25,10 @@ export function sqliteRawConnection(db: OoDatabase, onClose: () => void): RawCon
       }) as SqlRow[],
     batch: async (statements: readonly SqlStatement[]) => {
       db.transaction(() => {
-        for (const statement of statements) {
+        statements.forEach((statement, index) => {
           db.exec({ sql: statement.sql, bind: bind(statement.params ?? []) });
-        }
+          afterBatchStatement?.(index + 1);
+        });
       });
     },
     close: async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, requireChromium } from '../../scripts/chromium.mjs';
+import { WORKER_STOPPED, type WorkerStop } from './harness/workerStops';
 
 /**
  * Debian's Chromium on a profile of its own that outlives the process, started by hand so it
@@ -83,6 +84,25 @@ export class CrashableBrowser {
         timeout: 30_000,
       })
       .then((message) => message.text().slice('store-stopped: '.length));
+  }
+
+  /**
+   * Arms a stop of the database worker at a statement. `stopped` resolves, with the stop as
+   * logged ("after run COMMIT"), once the worker has stopped there.
+   */
+  async stopWorkerAt(stop: WorkerStop): Promise<{ stopped: Promise<string> }> {
+    const stopped = this.page
+      .waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(WORKER_STOPPED),
+        timeout: 30_000,
+      })
+      .then((message) => message.text().slice(WORKER_STOPPED.length));
+    await this.page.evaluate((at) => {
+      (window as unknown as { quenvelStopWorker: (stop: WorkerStop) => void }).quenvelStopWorker(
+        at,
+      );
+    }, stop);
+    return { stopped };
   }
 
   /** SIGKILL to Chromium and every process it started; resolves once it is gone. */

@@ -1,62 +1,24 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { completeWizard, fillWizard } from '../e2e/createVault';
-import { CrashableBrowser } from './crashableBrowser';
+import type { CrashableBrowser } from './crashableBrowser';
+import {
+  lock,
+  openVaultSecurity,
+  opensWith,
+  settledState,
+  tab,
+  test,
+  type HarnessSession,
+  type VaultState,
+} from './crashTest';
 
 // Each case kills Chromium (SIGKILL to the whole browser) either right after an operation
 // showed its success or at a chosen write inside it, restarts it on the same profile, and
 // checks that the vault is in the state from before the operation or after it, whole: the
 // secrets that state needs and no others, the password that opens it, the recovery key shown.
 
-/**
- * `launch` starts Chromium on the test's own profile; every browser it started is killed and
- * the profile removed when the test ends, however it ends.
- */
-const test = base.extend<{ launch: () => Promise<CrashableBrowser> }>({
-  launch: async ({ baseURL }, provide) => {
-    const profile = CrashableBrowser.newProfile();
-    const started: CrashableBrowser[] = [];
-    await provide(async () => {
-      const browser = await CrashableBrowser.launch(profile.dir, baseURL!);
-      started.push(browser);
-      return browser;
-    });
-    for (const browser of started) await browser.close();
-    profile.remove();
-  },
-});
-
 const PASSWORD = 'first-password';
 const NEW_PASSWORD = 'second-password';
-
-type VaultState = 'none' | 'locked' | 'unlocked';
-
-interface HarnessSession {
-  settled(): Promise<void>;
-  resetVault(): Promise<void>;
-  getState(): { session: unknown; config: { isOnboarded: boolean; prefersDarkMode: boolean } };
-  setPrefersDarkMode(value: boolean): Promise<void>;
-}
-
-const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
-
-/** The session's state once its start-up work is done, and the screen that shows it. */
-async function settledState(page: Page): Promise<{ state: VaultState; dark: boolean }> {
-  const found = await page.evaluate(async () => {
-    const session = (window as unknown as { quenvelSession: HarnessSession }).quenvelSession;
-    await session.settled();
-    const { session: open, config } = session.getState();
-    const state: VaultState = open ? 'unlocked' : config.isOnboarded ? 'locked' : 'none';
-    return { state, dark: config.prefersDarkMode };
-  });
-  const screen = {
-    none: page.getByRole('button', { name: 'Create Vault' }),
-    locked: page.getByRole('button', { name: 'Unlock Vault' }),
-    unlocked: tab(page, 'Home'),
-  }[found.state];
-  await expect(screen).toBeVisible();
-  return found;
-}
 
 /** Names of the app's entries in the secure store, read around the app. */
 function secureEntryNames(page: Page): Promise<string[]> {
@@ -88,34 +50,6 @@ const ENTRIES_OF: Record<VaultState, RegExp[]> = {
   locked: [/^quenvel\.recoveryKey\.\w+$/],
   unlocked: [/^quenvel\.encryptionKey\.\w+$/, /^quenvel\.recoveryKey\.\w+$/],
 };
-
-/** Opens Settings with its vault section showing. */
-async function openVaultSecurity(page: Page) {
-  await tab(page, 'Settings').click();
-  const section = page.getByRole('button', { name: /^Vault Security/ });
-  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
-}
-
-async function lock(page: Page) {
-  await openVaultSecurity(page);
-  await page.getByRole('button', { name: 'Lock Vault' }).click();
-}
-
-/** Tries a password from the welcome or unlock screen; true when it opened the vault. */
-async function opensWith(page: Page, password: string): Promise<boolean> {
-  // An earlier refusal's toast must not answer for this try.
-  await expect(page.locator('[aria-live="polite"] > *')).toHaveCount(0);
-  const welcome = page.getByRole('button', { name: 'Unlock Vault' });
-  if (!(await page.getByRole('heading', { name: 'Vault Login' }).isVisible()))
-    await welcome.click();
-  const field = page.getByPlaceholder('Password', { exact: true });
-  await field.fill(password);
-  await field.press('Enter');
-  const opened = tab(page, 'Home');
-  const refused = page.getByText('Invalid password. Please try again.');
-  await expect(opened.or(refused)).toBeVisible();
-  return opened.isVisible();
-}
 
 /** The recovery key Settings shows, without the blanks of its grouping. */
 async function recoveryKeyInSettings(page: Page): Promise<string> {

@@ -6,6 +6,7 @@ import { sharedViteConfig } from '../../vite.shared.ts';
 export default defineConfig({
   ...sharedViteConfig,
   root: fileURLToPath(new URL('../..', import.meta.url)),
+  define: { ...sharedViteConfig.define, __QUENVEL_CRASH_HOOKS__: 'true' },
   plugins: [
     ...sharedViteConfig.plugins,
     {

@@ -3,6 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { RawConnection } from '../serialHandle';
 import { sqliteRawConnection } from '../sqliteConnection';
 import { isQuotaError } from '../storageFull';
+import { createBatchStop } from './batchStop';
 import type { DbErrorName, DbOperations, DbRequest, DbResponse } from './dbProtocol';
 
 /** How long a new page waits for a closing page (a reload) to let go of the vault. */
@@ -64,6 +65,11 @@ function errorName(error: unknown): DbErrorName {
 
 let connection: RawConnection | null = null;
 let releaseLock: (() => void) | null = null;
+
+/** In the crash tests' build only: a test may halt this worker inside a batch. */
+const batchStop = __QUENVEL_CRASH_HOOKS__
+  ? createBatchStop((message) => self.postMessage(message))
+  : null;
 
 async function acquireVaultLock(name: string): Promise<void> {
   const lockName = `quenvel-db:${name}`;
@@ -135,10 +141,14 @@ async function withPool<T>(name: string, work: (pool: Pool) => T | Promise<T>): 
 
 function open(name: string): Promise<null> {
   return withPool(name, (pool) => {
-    connection = sqliteRawConnection(new pool.OpfsSAHPoolDb(`/${name}`), () => {
-      connection = null;
-      release();
-    });
+    connection = sqliteRawConnection(
+      new pool.OpfsSAHPoolDb(`/${name}`),
+      () => {
+        connection = null;
+        release();
+      },
+      batchStop?.afterStatement,
+    );
     return null;
   });
 }
@@ -185,6 +195,7 @@ const handlers: {
 };
 
 self.onmessage = async (event: MessageEvent<DbRequest>) => {
+  if (batchStop?.take(event.data)) return;
   const request = event.data;
   let response: DbResponse;
   quotaRefused = false;
