@@ -27,6 +27,30 @@ export interface AppServices {
   settleWrites: () => Promise<void>;
 }
 
+export const STALE_KEY_MESSAGE = 'The vault changed while saving. Please try again.';
+
+/**
+ * Records are sealed only with the vault's key of the moment: a save that waited out a
+ * restore, which changed the key, is refused instead of stored where no key opens it.
+ */
+function sealedWithCurrentKey(
+  records: RecordsService,
+  currentKey: () => string | undefined,
+): RecordsService {
+  const check = (key: string | undefined) => {
+    const current = currentKey();
+    if (key && current && key !== current) throw new Error(STALE_KEY_MESSAGE);
+  };
+  return {
+    ...records,
+    saveRecord: async (record, key) => (check(key), records.saveRecord(record, key)),
+    saveRecords: async (list, key, onProgress) => (
+      check(key),
+      records.saveRecords(list, key, onProgress)
+    ),
+  };
+}
+
 /** Every session operation writes (or must not run once the vault has moved), but reading. */
 const SESSION_READS = new Set<string>(['getState', 'subscribe', 'start', 'settled']);
 
@@ -47,7 +71,13 @@ export function createAppServices(
     clock,
     yieldToMain: () => platform.shell.yieldToMain(),
   });
-  const records = gateWrites(ungatedRecords, writes, ['saveRecord', 'saveRecords', 'deleteRecord']);
+  const records = gateWrites(
+    sealedWithCurrentKey(ungatedRecords, () => currentKey()),
+    writes,
+    {
+      shared: ['saveRecord', 'saveRecords', 'deleteRecord'],
+    },
+  );
   const cell = createConfigCell(platform);
   const engine = createSessionEngine({
     cell,
@@ -58,11 +88,14 @@ export function createAppServices(
     clock,
     console: platform.console,
   });
-  const session = gateWrites(
-    engine,
-    writes,
-    (Object.keys(engine) as (keyof SessionEngine)[]).filter((name) => !SESSION_READS.has(name)),
-  );
+  const currentKey = () => engine.getState().config.encryptionKey;
+  const session = gateWrites(engine, writes, {
+    shared: (Object.keys(engine) as (keyof SessionEngine)[]).filter(
+      (name) => !SESSION_READS.has(name) && name !== 'restoreLiteBackup',
+    ),
+    // A restore may seal every row again under the backup's key: nothing else writes meanwhile.
+    alone: ['restoreLiteBackup'],
+  });
   const handoff = createVaultHandoff({
     channel: platform.tabs,
     gate: writes,

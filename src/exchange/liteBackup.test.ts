@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { STALE_KEY_MESSAGE } from '../appServices';
 import { APP_VERSION, CONFIG_KEY } from '../core/config/vaultConfig';
 import { createProfileVault } from '../core/session/profileVault';
 import { createVaultKeys } from '../core/session/vaultKeys';
@@ -197,7 +198,11 @@ describe('restoring onto a device without a vault', () => {
       ['   ', key, 'Backup password required.'],
       ['  spaced pass ', '  ', 'Recovery key required.'],
       ['spaced pass', key, 'Backup password or recovery key is incorrect.'],
-      ['  spaced pass ', `${key.slice(0, -1)}X`, 'Backup password or recovery key is incorrect.'],
+      [
+        '  spaced pass ',
+        `${key.slice(0, -1)}${key.endsWith('X') ? 'Y' : 'X'}`,
+        'Backup password or recovery key is incorrect.',
+      ],
     ];
     for (const [password, recoveryKey, message] of cases) {
       expect(await device.session.restoreLiteBackup(envelope, password, recoveryKey)).toEqual({
@@ -298,6 +303,36 @@ describe('restoring into a vault with another key', () => {
       medicalHistory: 'Peanuts',
     });
     expect((await readBack(vaultA, 'password-a')).unlocked).toBe(false);
+  });
+
+  it('holds off saves while it runs, and refuses one sealed under the replaced key', async () => {
+    const vaultA = await vaultWith('a', 'password-a', [me]);
+    const vaultB = await vaultWith('b', 'password-b', [dog]);
+    const envelope = await backupOf(vaultB);
+    let late: Promise<unknown> | undefined;
+    const result = await vaultA.session.restoreLiteBackup(
+      envelope,
+      'password-b',
+      vaultB.keys.recoveryKey,
+      () => {
+        // A screen still holding A's key saves while the restore seals every row again.
+        late ??= vaultA.records.saveRecord(
+          {
+            id: 'late',
+            profileId: 'me',
+            type: 'stat',
+            data: { typeId: 'weight', values: { weight: 71 }, timestamp: 1 },
+          },
+          vaultA.keys.masterKey,
+        );
+      },
+    );
+    expect(result.success).toBe(true);
+    await expect(late).rejects.toThrow(STALE_KEY_MESSAGE);
+    expect(await readBack(vaultA, 'password-b')).toMatchObject({
+      records: ['a-me-r', 'b-dog-r'],
+      unreadable: 0,
+    });
   });
 
   it('takes the merge back when the configuration cannot be stored', async () => {

@@ -2,16 +2,21 @@ import type { WriteGate } from './writeGate';
 
 type AsyncMethod = (...args: never[]) => Promise<unknown>;
 
-/** The same service with the named methods run through the gate. */
+/**
+ * The same service with the named methods run through the gate: `shared` ones beside each
+ * other, `alone` ones with the vault to themselves.
+ */
 export function gateWrites<T extends object, K extends keyof T>(
   service: T,
   gate: WriteGate,
-  names: readonly K[],
+  methods: { shared: readonly K[]; alone?: readonly K[] },
 ): T {
   const gated = { ...service };
-  for (const name of names) {
+  const wrap = (name: K, run: WriteGate['run']) => {
     const method = service[name] as unknown as AsyncMethod;
-    (gated as Record<K, unknown>)[name] = (...args: never[]) => gate.run(() => method(...args));
-  }
+    (gated as Record<K, unknown>)[name] = (...args: never[]) => run(() => method(...args));
+  };
+  for (const name of methods.shared) wrap(name, gate.run);
+  for (const name of methods.alone ?? []) wrap(name, gate.runAlone);
   return gated;
 }

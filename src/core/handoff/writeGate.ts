@@ -15,6 +15,11 @@ export class VaultMovedError extends Error {
 export interface WriteGate {
   /** Runs one write (a whole operation, however many stores it touches). */
   run<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs a write that must have the vault to itself (one that seals every row again): it
+   * starts once the writes under way have finished, and later ones wait until it ends.
+   */
+  runAlone<T>(work: () => Promise<T>): Promise<T>;
   /** Resolves when no write is running; `close` also shuts the gate at that moment. */
   idle(): Promise<void>;
   close(): Promise<void>;
@@ -24,6 +29,8 @@ export interface WriteGate {
 export function createWriteGate(): WriteGate {
   let running = 0;
   let closed = false;
+  /** Settles when the write running alone ends; null while none does. */
+  let alone: Promise<void> | null = null;
   let waiters: (() => void)[] = [];
 
   const settle = () => {
@@ -36,15 +43,37 @@ export function createWriteGate(): WriteGate {
   const idle = () =>
     running === 0 ? Promise.resolve() : new Promise<void>((wake) => waiters.push(wake));
 
+  const enter = async () => {
+    while (alone) await alone;
+    if (closed) throw new VaultMovedError();
+  };
+
+  const counted = async <T>(work: () => Promise<T>): Promise<T> => {
+    running += 1;
+    try {
+      return await work();
+    } finally {
+      running -= 1;
+      settle();
+    }
+  };
+
   return {
     async run(work) {
-      if (closed) throw new VaultMovedError();
-      running += 1;
+      await enter();
+      return counted(work);
+    },
+    async runAlone(work) {
+      await enter();
+      let end!: () => void;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      alone = ended;
       try {
-        return await work();
+        while (running > 0) await idle();
+        return await counted(work);
       } finally {
-        running -= 1;
-        settle();
+        alone = null;
+        end();
       }
     },
     idle,
