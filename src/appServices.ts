@@ -2,6 +2,10 @@ import { systemClock, type Clock } from './core/clock';
 import { createConfigCell, type ConfigCell } from './core/config/configCell';
 import { createVaultCrypto, type VaultCrypto } from './core/crypto/vaultCrypto';
 import { createSessionEngine, type SessionEngine } from './core/session/sessionEngine';
+import {
+  createStorageDurability,
+  type StorageDurabilityStore,
+} from './core/storage/storageDurability';
 import { createDatabaseStore, type DatabaseStore } from './data/database/databaseStore';
 import { createAppLogger, type AppLogger } from './data/log/appLogger';
 import { createRecordsService, type RecordsService } from './data/records/recordsService';
@@ -17,6 +21,8 @@ export interface AppServices {
   configCell: ConfigCell;
   records: RecordsService;
   session: SessionEngine;
+  /** Whether the browser keeps the vault's storage, as it last answered. */
+  storageDurability: StorageDurabilityStore;
 }
 
 /** Wires every service onto one platform; the app, the browser tests and the benchmarks share it. */
@@ -45,5 +51,16 @@ export function createAppServices(
     clock,
     console: platform.console,
   });
-  return { platform, clock, crypto, database, logger, configCell: cell, records, session };
+  const storageDurability = createStorageDurability({ storage: platform.storage });
+  return {
+    platform,
+    clock,
+    crypto,
+    database,
+    logger,
+    configCell: cell,
+    records,
+    session,
+    storageDurability,
+  };
 }

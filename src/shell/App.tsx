@@ -42,7 +42,7 @@ function BackBlocker({ navigator }: { navigator: Navigator }) {
 /** Once a vault exists, asks the browser to keep the app's storage. */
 function StorageKeeper({ services }: { services: AppServices }) {
   const { config } = useSession();
-  usePersistentStorage(services.platform.storage, config.isOnboarded === true);
+  usePersistentStorage(services.storageDurability, config.isOnboarded === true);
   return null;
 }
 

@@ -13,6 +13,10 @@ import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
 import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
 import { createMemoryImagePicker, type MemoryImagePicker } from './memoryImagePicker';
 import { createMemoryDeviceCalendar, type MemoryDeviceCalendar } from './memoryDeviceCalendar';
+import {
+  createMemoryStoragePersistence,
+  type MemoryStoragePersistence,
+} from './memoryStoragePersistence';
 
 /** A platform whose every service is inspectable, for tests. */
 export interface MemoryPlatform extends Platform {
@@ -26,7 +30,7 @@ export interface MemoryPlatform extends Platform {
   console: MemoryConsole;
   history: MemoryHistory;
   shell: MemoryShellHost;
-  storage: { requestPersistence(): Promise<boolean>; requests: number };
+  storage: MemoryStoragePersistence;
   camera: MemoryQrCamera;
   calendar: MemoryDeviceCalendar;
   images: MemoryImagePicker;
@@ -53,12 +57,6 @@ export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
     images: createMemoryImagePicker(),
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
-    storage: {
-      requests: 0,
-      async requestPersistence() {
-        this.requests += 1;
-        return true;
-      },
-    },
+    storage: createMemoryStoragePersistence(),
   };
 }
