@@ -10,6 +10,7 @@ import { createDatabaseStore, type DatabaseStore } from './data/database/databas
 import { createAppLogger, type AppLogger } from './data/log/appLogger';
 import { createRecordsService, type RecordsService } from './data/records/recordsService';
 import type { Platform } from './platform/platform';
+import { createAppUpdate, type AppUpdate } from './core/updates/appUpdate';
 
 export interface AppServices {
   platform: Platform;
@@ -23,6 +24,8 @@ export interface AppServices {
   session: SessionEngine;
   /** Whether the browser keeps the vault's storage, as it last answered. */
   storageDurability: StorageDurabilityStore;
+  /** A new version of the app, when one waits, and the step that reloads into it. */
+  appUpdate: AppUpdate;
 }
 
 /** Wires every service onto one platform; the app, the browser tests and the benchmarks share it. */
@@ -52,6 +55,14 @@ export function createAppServices(
     console: platform.console,
   });
   const storageDurability = createStorageDurability({ storage: platform.storage });
+  const appUpdate = createAppUpdate({
+    updates: platform.updates,
+    // The configuration's writes under way. A record write still running in the database
+    // worker is not waited for yet; the database's own drain joins this one when it exists.
+    settleWrites: () => cell.flush(),
+    reload: () => platform.shell.reload(),
+    console: platform.console,
+  });
   return {
     platform,
     clock,
@@ -62,5 +73,6 @@ export function createAppServices(
     records,
     session,
     storageDurability,
+    appUpdate,
   };
 }

@@ -11,6 +11,7 @@ import type { Navigator } from './navigation/navigator';
 import { RootLayout } from './RootLayout';
 import { ServicesProvider } from './ServicesContext';
 import { ThemeFrame } from './ThemeFrame';
+import { UpdateBar } from './update/UpdateBar';
 import { usePersistentStorage } from './usePersistentStorage';
 import { STORAGE_UNAVAILABLE_MESSAGE, useDatabaseProblem } from './vaultProblem/useDatabaseProblem';
 import { VaultDamageNotice } from './vaultProblem/VaultDamageNotice';
@@ -101,6 +102,7 @@ export function App({
               <ThemeFrame>
                 <FlashMessage />
                 <ConfirmPrompt />
+                <UpdateBar />
                 <VaultGate services={services} screens={screens} />
               </ThemeFrame>
             </GuardedSession>

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createMemoryAppUpdates, type MemoryAppUpdates } from './memoryAppUpdates';
 import { createDirectKeyDerivation } from './directKeyDerivation';
 import { createMemoryClipboard, type MemoryClipboard } from './memoryClipboard';
 import { createMemoryConsole, type MemoryConsole } from './memoryConsole';
@@ -31,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   history: MemoryHistory;
   shell: MemoryShellHost;
   storage: MemoryStoragePersistence;
+  updates: MemoryAppUpdates;
   camera: MemoryQrCamera;
   calendar: MemoryDeviceCalendar;
   images: MemoryImagePicker;
@@ -58,5 +60,6 @@ export function createMemoryPlatform(initialUrl = '/'): MemoryPlatform {
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
     storage: createMemoryStoragePersistence(),
+    updates: createMemoryAppUpdates(),
   };
 }
