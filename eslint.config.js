@@ -15,7 +15,16 @@ const browserOnlyGlobals = [
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-crash', 'node_modules', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-crash',
+      'dist-next',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

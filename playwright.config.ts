@@ -35,7 +35,8 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: 'node scripts/serve.mjs',
+      // The app's build, and a next version of it for the update journey.
+      command: 'node scripts/serve-journeys.mjs',
       env: { PORT: String(port) },
       url: `http://localhost:${port}/`,
       reuseExistingServer: false,

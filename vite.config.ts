@@ -7,11 +7,13 @@ export default defineConfig({
   plugins: [
     ...sharedViteConfig.plugins,
     VitePWA({
-      // A new version waits until every tab of the old one has closed, so a running page never
-      // loses the worker and WebAssembly files it may still load on demand.
+      // A new version waits until every tab of the old one has closed or the user reloads into
+      // it, so a running page never loses the worker and WebAssembly files it may still load on
+      // demand.
       registerType: 'prompt',
-      // A script file, not an inline script, so the page's policy stays strict.
-      injectRegister: 'script',
+      // The app registers the worker itself (virtual:pwa-register, bundled with its code, so
+      // the page's policy stays strict) to hear of a waiting version and to let it in.
+      injectRegister: null,
       includeAssets: ['icons/apple-touch-icon.png'],
       manifest: {
         name: 'Quenvel',

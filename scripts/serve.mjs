@@ -23,13 +23,18 @@ export const CONTENT_SECURITY_POLICY = [
 
 const DEFAULT_ROOT = fileURLToPath(new URL('../dist', import.meta.url));
 
-export function startServer({ port, root = DEFAULT_ROOT }) {
-  if (!existsSync(root)) {
+/**
+ * Answers requests from one build folder, with the app's headers. A folder that is `watched`
+ * is read on each request, so it may be built, or built again, while the server runs.
+ */
+export function createSiteHandler(root, { watched = false } = {}) {
+  if (!watched && !existsSync(root)) {
     throw new Error(`Nothing to serve: ${root} is missing. Run \`npm run build\` first.`);
   }
   const files = sirv(root, {
     single: true,
     etag: true,
+    dev: watched,
     setHeaders(res, pathname) {
       // Hashed assets never change; everything else is checked on each load.
       res.setHeader(
@@ -38,12 +43,16 @@ export function startServer({ port, root = DEFAULT_ROOT }) {
       );
     },
   });
-  const server = createServer((req, res) => {
+  return (req, res) => {
     res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     files(req, res);
-  });
+  };
+}
+
+export function startServer({ port, root = DEFAULT_ROOT, handler = createSiteHandler(root) }) {
+  const server = createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve(server));

@@ -5,10 +5,15 @@ import { gateWrites } from './core/handoff/gateWrites';
 import { createVaultHandoff, type VaultHandoff } from './core/handoff/vaultHandoff';
 import { createWriteGate, type WriteGate } from './core/handoff/writeGate';
 import { createSessionEngine, type SessionEngine } from './core/session/sessionEngine';
+import {
+  createStorageDurability,
+  type StorageDurabilityStore,
+} from './core/storage/storageDurability';
 import { createDatabaseStore, type DatabaseStore } from './data/database/databaseStore';
 import { createAppLogger, type AppLogger } from './data/log/appLogger';
 import { createRecordsService, type RecordsService } from './data/records/recordsService';
 import type { Platform } from './platform/platform';
+import { createAppUpdate, type AppUpdate } from './core/updates/appUpdate';
 
 export interface AppServices {
   platform: Platform;
@@ -25,6 +30,10 @@ export interface AppServices {
   handoff: VaultHandoff;
   /** Resolves once the writes under way, and the configuration they wrote, are stored. */
   settleWrites: () => Promise<void>;
+  /** Whether the browser keeps the vault's storage, as it last answered. */
+  storageDurability: StorageDurabilityStore;
+  /** A new version of the app, when one waits, and the step that reloads into it. */
+  appUpdate: AppUpdate;
 }
 
 export const STALE_KEY_MESSAGE = 'The vault changed while saving. Please try again.';
@@ -107,6 +116,14 @@ export function createAppServices(
     await writes.idle();
     await cell.flush();
   };
+  const storageDurability = createStorageDurability({ storage: platform.storage });
+  const appUpdate = createAppUpdate({
+    updates: platform.updates,
+    // Every vault write under way, records included, and the configuration it wrote.
+    settleWrites,
+    reload: () => platform.shell.reload(),
+    console: platform.console,
+  });
   return {
     platform,
     clock,
@@ -119,5 +136,7 @@ export function createAppServices(
     writes,
     handoff,
     settleWrites,
+    storageDurability,
+    appUpdate,
   };
 }

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { createAppServices } from './appServices';
 import { createWebPlatform } from './platform/web';
 import { SCREENS } from './screens';
@@ -9,7 +10,7 @@ import './shell/theme/theme.css';
 import './shell/global.css';
 
 // The composition root: the only place that builds the browser's platform.
-const platform = createWebPlatform();
+const platform = createWebPlatform({ registerServiceWorker: registerSW });
 const services = createAppServices(platform);
 const navigator = createNavigator(platform.history);
 

@@ -1,3 +1,4 @@
+import type { AppUpdates } from './appUpdates';
 import type { BrowserHistory } from './browserHistory';
 import type { Clipboard } from './clipboard';
 import type { CryptoPrimitives } from './cryptoPrimitives';
@@ -31,6 +32,7 @@ export interface Platform {
   history: BrowserHistory;
   shell: ShellHost;
   storage: StoragePersistence;
+  updates: AppUpdates;
   camera: QrCamera;
   calendar: DeviceCalendar;
   images: ImagePicker;

@@ -11,6 +11,7 @@ import type { Navigator } from './navigation/navigator';
 import { RootLayout } from './RootLayout';
 import { ServicesProvider } from './ServicesContext';
 import { ThemeFrame } from './ThemeFrame';
+import { UpdateBar } from './update/UpdateBar';
 import { usePersistentStorage } from './usePersistentStorage';
 import { STORAGE_UNAVAILABLE_MESSAGE, useDatabaseProblem } from './vaultProblem/useDatabaseProblem';
 import { VaultDamageNotice } from './vaultProblem/VaultDamageNotice';
@@ -47,7 +48,7 @@ function BackBlocker({ navigator }: { navigator: Navigator }) {
 /** Once a vault exists, asks the browser to keep the app's storage. */
 function StorageKeeper({ services }: { services: AppServices }) {
   const { config } = useSession();
-  usePersistentStorage(services.platform.storage, config.isOnboarded === true);
+  usePersistentStorage(services.storageDurability, config.isOnboarded === true);
   return null;
 }
 
@@ -100,6 +101,7 @@ export function App({
               <ThemeFrame>
                 <FlashMessage />
                 <ConfirmPrompt />
+                <UpdateBar />
                 <VaultGate services={services} screens={screens} />
               </ThemeFrame>
             </GuardedSession>

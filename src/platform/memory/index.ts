@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createMemoryAppUpdates, type MemoryAppUpdates } from './memoryAppUpdates';
 import { createDirectKeyDerivation } from './directKeyDerivation';
 import { createMemoryClipboard, type MemoryClipboard } from './memoryClipboard';
 import { createMemoryConsole, type MemoryConsole } from './memoryConsole';
@@ -14,6 +15,10 @@ import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
 import { createMemoryImagePicker, type MemoryImagePicker } from './memoryImagePicker';
 import { createMemoryDeviceCalendar, type MemoryDeviceCalendar } from './memoryDeviceCalendar';
 import { createMemoryTabBus, type MemoryTabBus } from './memoryTabChannel';
+import {
+  createMemoryStoragePersistence,
+  type MemoryStoragePersistence,
+} from './memoryStoragePersistence';
 
 /** A platform whose every service is inspectable, for tests. */
 export interface MemoryPlatform extends Platform {
@@ -27,7 +32,8 @@ export interface MemoryPlatform extends Platform {
   console: MemoryConsole;
   history: MemoryHistory;
   shell: MemoryShellHost;
-  storage: { requestPersistence(): Promise<boolean>; requests: number };
+  storage: MemoryStoragePersistence;
+  updates: MemoryAppUpdates;
   camera: MemoryQrCamera;
   calendar: MemoryDeviceCalendar;
   images: MemoryImagePicker;
@@ -59,12 +65,7 @@ export function createMemoryPlatform(
     tabs: tabs.connect(),
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),
-    storage: {
-      requests: 0,
-      async requestPersistence() {
-        this.requests += 1;
-        return true;
-      },
-    },
+    storage: createMemoryStoragePersistence(),
+    updates: createMemoryAppUpdates(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createWebAppUpdates, type RegisterServiceWorker } from './webAppUpdates';
 import { createFilePicker } from './filePicker';
 import { createIndexedDbSecureStore } from './indexedDbSecureStore';
 import { createIndexedDbKeyValue } from './indexedDbKeyValue';
@@ -16,8 +17,15 @@ import { createWebStoragePersistence } from './webStoragePersistence';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
 
-/** The browser's platform. Built once, by the composition root. */
-export function createWebPlatform(): Platform {
+export type { RegisterServiceWorker } from './webAppUpdates';
+
+/**
+ * The browser's platform. Built once, by the composition root, which hands in the service
+ * worker's registration; without it (builds that have no worker) no new version is announced.
+ */
+export function createWebPlatform({
+  registerServiceWorker,
+}: { registerServiceWorker?: RegisterServiceWorker } = {}): Platform {
   const fileSystem = createOpfsFileSystem(createWorkerSyncWriter());
   return {
     keyValue: createIndexedDbKeyValue(),
@@ -36,6 +44,7 @@ export function createWebPlatform(): Platform {
     history: createWebHistory(),
     shell: createWebShellHost(),
     storage: createWebStoragePersistence(),
+    updates: createWebAppUpdates(registerServiceWorker),
     camera: createWebQrCamera(),
     tabs: createWebTabChannel(),
     calendar: createWebDeviceCalendar(),

@@ -21,6 +21,7 @@ import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './pa
 import { SectionStatus, SettingsSection } from './parts/SettingsSection';
 import { SettingsRow } from './parts/SettingsRow';
 import { BackupRows } from './parts/BackupRows';
+import { StorageNotice } from './parts/StorageNotice';
 import styles from './parts/SettingsScreen.module.css';
 import { UserGuideCard } from './parts/UserGuideCard';
 
@@ -126,6 +127,7 @@ export function SettingsScreen() {
               icon="document-text-outline"
               onPress={() => addMessage('info', 'CSV export is coming soon on mobile.')}
             />
+            <StorageNotice />
           </SettingsSection>
 
           <UserGuideCard />
