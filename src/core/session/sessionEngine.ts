@@ -145,6 +145,12 @@ function subsetOf(subset: Partial<BackupConfigSubset>): Partial<VaultConfig> {
   return picked;
 }
 
+/**
+ * A list member of the stored configuration, or an empty list when the stored value is not a
+ * list (the configuration keeps whatever another version or a damaged text left there).
+ */
+const storedList = <T>(value: T[]): T[] => (Array.isArray(value) ? value : []);
+
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
 
@@ -510,17 +516,22 @@ export function createSessionEngine({
       await cell.set(null, LENIENT);
     },
 
-    toggleStatVisibility: preference((latest, id: string) => ({
-      hiddenStatIds: latest.hiddenStatIds.includes(id)
-        ? latest.hiddenStatIds.filter((hidden) => hidden !== id)
-        : [...latest.hiddenStatIds, id],
-    })),
+    toggleStatVisibility: preference((latest, id: string) => {
+      const hidden = storedList(latest.hiddenStatIds);
+      return {
+        hiddenStatIds: hidden.includes(id)
+          ? hidden.filter((entry) => entry !== id)
+          : [...hidden, id],
+      };
+    }),
     addCustomStat: preference((latest, stat: CustomStat) => ({
-      customStats: [...latest.customStats, stat],
+      customStats: [...storedList(latest.customStats), stat],
     })),
     deleteCustomStat: preference((latest, id: string) => ({
-      customStats: latest.customStats.filter((stat) => stat.id !== id),
-      hiddenStatIds: latest.hiddenStatIds.filter((hidden) => hidden !== id),
+      customStats: storedList(latest.customStats).filter(
+        (stat) => (stat as { id?: unknown } | null)?.id !== id,
+      ),
+      hiddenStatIds: storedList(latest.hiddenStatIds).filter((hidden) => hidden !== id),
     })),
     setUseEdgeToEdge: preference((_latest, useEdgeToEdge: boolean) => ({ useEdgeToEdge })),
     setPrefersDarkMode: preference((_latest, prefersDarkMode: boolean) => ({ prefersDarkMode })),
