@@ -15,12 +15,14 @@ export type PublicProfile = Pick<Profile, 'id'> & Partial<Profile>;
  */
 export function publicPartOf(profile: Profile): PublicProfile {
   if (profile.isSharingEnabled !== true) return { id: profile.id };
-  const shared = Array.isArray(profile.sharedFields) ? profile.sharedFields : [];
-  const part: Record<string, unknown> = { id: profile.id };
-  for (const key of [...CARD_MEMBERS, ...shared]) {
-    if (key in profile && profile[key] !== undefined) part[key] = profile[key];
-  }
-  return part as PublicProfile;
+  const shared: unknown[] = Array.isArray(profile.sharedFields) ? profile.sharedFields : [];
+  // Own members only, named by texts: a shared key such as "constructor" names nothing of the
+  // profile, and building from entries keeps a "__proto__" member a member.
+  const members = [...CARD_MEMBERS, ...shared]
+    .filter((key): key is string => typeof key === 'string')
+    .filter((key) => Object.hasOwn(profile, key) && profile[key] !== undefined)
+    .map((key) => [key, profile[key]] as const);
+  return Object.fromEntries([['id', profile.id], ...members]) as PublicProfile;
 }
 
 /** Everything else of the profile, to be sealed. */

@@ -18,7 +18,10 @@ export interface RecordRow {
 }
 
 export interface ProfilesStore {
-  /** Every profile, most recently written first; rows that are not valid JSON are skipped. */
+  /**
+   * Every profile, most recently written first; rows that are not valid JSON, or not an object
+   * with a text id, are skipped.
+   */
   getProfiles(): Promise<Profile[]>;
   /** The table afterwards holds exactly these profiles; on failure it is left as it was. */
   replaceProfiles(profiles: readonly Profile[]): Promise<void>;
@@ -133,6 +136,12 @@ const recordParams = (row: RecordRow) => [
   row.encryptionVersion,
 ];
 
+const isProfileRow = (value: unknown): value is Profile =>
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  typeof (value as { id?: unknown }).id === 'string';
+
 /** A failure that means the platform let go of the handle: open again and retry once. */
 function isReleasedHandle(error: unknown): boolean {
   return error instanceof Error && error.message.includes('already released');
@@ -210,11 +219,15 @@ export function createDatabaseStore({
       );
       const list: Profile[] = [];
       for (const row of rows) {
+        let parsed: unknown;
         try {
-          list.push(JSON.parse(row.data) as Profile);
+          parsed = JSON.parse(row.data);
         } catch {
           // A damaged row stays in the table and is left out of the list.
+          continue;
         }
+        // So does a row that is not a profile at all: not an object, or one without a text id.
+        if (isProfileRow(parsed)) list.push(parsed);
       }
       return list;
     },
