@@ -1,4 +1,4 @@
-import { textOf } from './displayText';
+import { joinTexts, textFormOf } from './displayText';
 import type { Profile, SharedDetail } from './profile';
 import { generateShortId } from './shortId';
 
@@ -66,11 +66,11 @@ export interface EmergencyRow {
 export function formatValue(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (Array.isArray(value)) {
-    const items = value.map((item) => textOf(item).trim()).filter((item) => item !== '');
+    const items = value.map((item) => textFormOf(item).trim()).filter((item) => item !== '');
     return items.length === 0 ? null : items.join(', ');
   }
   if (typeof value === 'boolean') return value ? 'Yes' : 'No';
-  const text = textOf(value).trim();
+  const text = textFormOf(value).trim();
   return text === '' ? null : text;
 }
 
@@ -98,7 +98,7 @@ const valueOf = (profile: Profile, key: string): unknown =>
 
 /** A stored text as a row shows it: none for a missing one. */
 const rowText = (value: unknown): string =>
-  value === undefined || value === null ? '' : textOf(value);
+  value === undefined || value === null ? '' : textFormOf(value);
 
 /** The emergency card's rows of a sharing profile: table rows, other shared keys, custom rows. */
 export function buildSharedRows(profile: Profile): EmergencyRow[] {
@@ -135,12 +135,12 @@ export function previewRows(profile: Profile): EmergencyRow[] {
     if (value === undefined || value === null || value === '') continue;
     if (Array.isArray(value) && value.length === 0) continue;
     const text = Array.isArray(value)
-      ? value.map(rowText).join(', ')
+      ? joinTexts(value, ', ')
       : typeof value === 'boolean'
         ? value
           ? 'Yes'
           : 'No'
-        : textOf(value);
+        : textFormOf(value);
     rows.push({ label, value: text });
   }
   for (const detail of detailsOf(profile)) {
