@@ -13,46 +13,24 @@ import {
   truncated,
 } from '../testing/hostileJson';
 import { expectReadableRecords } from '../testing/readBack';
+import { RECORD_DATA, hostileRecord } from '../testing/recordShapes';
 import { createTestServices } from '../testing/testServices';
 import { ENCRYPTED_QR, INVALID_QR_PAYLOAD, QR_KINDS, handleScan } from './qrPayload';
 
-/** The data members of each kind: valid, hostile or missing. */
-const DATA: Record<RecordType, Record<string, fc.Arbitrary<unknown>>> = {
-  stat: {
-    typeId: fc.constantFrom('bp', 'weight'),
-    values: fc.constantFrom({ systolic: 120 }, { weight: 70, note: 'x' }),
-    timestamp: fc.constantFrom(1_764_579_600_000),
-  },
-  appointment: {
-    provider: fc.constant('Dr Lee'),
-    reason: fc.constant('Checkup'),
-    dateTime: fc.constantFrom('2026-12-01T09:00', '2026-02-30'),
-    location: fc.constant('Main St'),
-  },
-  visit: {
-    provider: fc.constant('Dr Lee'),
-    reason: fc.constant('Cough'),
-    dateTime: fc.constantFrom('2026-12-01T09:00'),
-    outcome: fc.constant('Rest'),
-  },
-  medication: {
-    name: fc.constant('Ibuprofen'),
-    tabletsPerPack: fc.constantFrom(20, '20'),
-    tabletsRemaining: fc.constantFrom(5, 0),
-    schedule: fc.constantFrom(['08:00'], []),
-  },
-};
-
+/** A full record of the kind as a code carries it, perhaps marked as encrypted. */
 const recordText = (kind: RecordType) =>
-  hostileObjectText({
-    id: fc.constantFrom('q1', 'theirs', ''),
-    type: fc.constantFrom(kind, kind, 'stat'),
-    data: hostileObjectText(DATA[kind]).map((text) => JSON.parse(text) as unknown),
-    createdAt: fc.constantFrom(1_700_000_000_000),
-    updatedAt: fc.constantFrom(1_700_000_000_000),
-    encryptionVersion: fc.constantFrom(1, 2),
-    encrypted: fc.constantFrom(false, 0, '', true),
-  });
+  fc
+    .tuple(
+      hostileRecord(kind, fc.constantFrom('q1', 'theirs', '')),
+      fc.constantFrom(false, 0, '', true),
+    )
+    .map(([record, encrypted]) =>
+      JSON.stringify(
+        record !== null && typeof record === 'object' && !Array.isArray(record)
+          ? { ...record, encrypted }
+          : record,
+      ),
+    );
 
 /** A screen's kind and a code for it: any JSON, its bare data or a record, whole or cut. */
 const scanned = fc
@@ -62,7 +40,7 @@ const scanned = fc
       fc.constant(kind),
       fc.oneof(
         hostileJsonText,
-        hostileObjectText(DATA[kind]),
+        hostileObjectText(RECORD_DATA[kind]),
         recordText(kind),
         truncated(recordText(kind)),
       ),

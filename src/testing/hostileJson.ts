@@ -76,16 +76,24 @@ export const hostileJson: fc.Arbitrary<unknown> = hostileJsonText.map((text) => 
 
 /**
  * An object in the shape the reader expects, as text, with each member either a valid value
- * (from `valid`), a hostile one or missing, and a few prototype keys added.
+ * (from `valid`), a hostile one or missing, and a few prototype keys added. `validWeight`
+ * says how much likelier a valid member is than each of the other two.
  */
 export function hostileObjectText(
   valid: Record<string, fc.Arbitrary<unknown>>,
+  { validWeight = 3 }: { validWeight?: number } = {},
 ): fc.Arbitrary<string> {
+  // Without bias: biased choices favour the last option, and so would leave most members out.
   const members = Object.entries(valid).map(([name, arbitrary]) =>
-    fc.oneof(
-      { weight: 3, arbitrary: arbitrary.map((value) => [name, JSON.stringify(value)] as const) },
-      { weight: 1, arbitrary: hostileJsonText.map((value) => [name, value] as const) },
-      { weight: 1, arbitrary: fc.constant(null) },
+    fc.noBias(
+      fc.oneof(
+        {
+          weight: validWeight,
+          arbitrary: arbitrary.map((value) => [name, JSON.stringify(value)] as const),
+        },
+        { weight: 1, arbitrary: hostileJsonText.map((value) => [name, value] as const) },
+        { weight: 1, arbitrary: fc.constant(null) },
+      ),
     ),
   );
   const extras = fc.array(fc.tuple(fc.constantFrom(...PROTOTYPE_KEYS), hostileJsonText), {
