@@ -3,6 +3,7 @@ import type { VaultCrypto } from '../core/crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/fallbackSalts';
 import type { DatabaseStore, RecordRow, RestoreUndo } from '../data/database/databaseStore';
 import type { HealthRecord, RecordInput, RecordsService } from '../data/records/recordsService';
+import { textFormOf } from '../model/displayText';
 import type { Profile } from '../model/profile';
 import { SEALED_MEMBER, sealProfile } from '../model/profileSplit';
 import type { DocumentPicker } from '../platform/documentPicker';
@@ -168,6 +169,18 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 const filledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/**
+ * A profile a backup can add: an object with an id that is not blank and a name and a type
+ * that are texts, which every screen that lists profiles shows. Anything else in the list is
+ * skipped like a profile already here.
+ */
+const isBackupProfile = (value: unknown): value is Profile =>
+  isPlainObject(value) &&
+  typeof value.id === 'string' &&
+  value.id.trim() !== '' &&
+  typeof value.name === 'string' &&
+  typeof value.type === 'string';
+
 /** Reads a backup file's text; raises unless it is JSON in the envelope's form. */
 export function parseLiteBackupEnvelope(text: string): LiteBackupEnvelope {
   const parsed: unknown = JSON.parse(text);
@@ -185,6 +198,32 @@ export function parseLiteBackupEnvelope(text: string): LiteBackupEnvelope {
     throw new Error(INVALID_BACKUP_ENVELOPE);
   }
   return parsed as unknown as LiteBackupEnvelope;
+}
+
+/** What the restore dialog shows of a backup before it is opened, from its clear metadata. */
+export interface BackupPreview {
+  /** The creation time, when `createdAt` is a readable date text. */
+  createdAt: number | null;
+  profiles: string;
+  records: string;
+  /** The record count to show progress against until the restore reports its own. */
+  recordTotal: number;
+}
+
+/**
+ * The preview of a backup's metadata. Nothing in the metadata is checked when the file is
+ * read, so each member is taken as whatever it is: the counts in their text form (an object
+ * without a usable text form reads as a plain object does), the date only when it parses.
+ */
+export function backupPreviewOf(metadata: LiteBackupMetadata): BackupPreview {
+  const time = typeof metadata.createdAt === 'string' ? Date.parse(metadata.createdAt) : Number.NaN;
+  const count = metadata.recordCount as unknown;
+  return {
+    createdAt: Number.isNaN(time) ? null : time,
+    profiles: textFormOf(metadata.profileCount),
+    records: textFormOf(metadata.recordCount),
+    recordTotal: typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0,
+  };
 }
 
 /** Lets the user pick a backup file and reads it; a file that is not a backup raises. */
@@ -297,8 +336,8 @@ export async function planLiteRestore(
   const known = new Set(existingProfiles.map((profile) => profile.id));
   const added: Profile[] = [];
   let profilesSkipped = 0;
-  for (const profile of payload.profiles) {
-    if (!isPlainObject(profile) || typeof profile.id !== 'string' || known.has(profile.id)) {
+  for (const profile of payload.profiles as unknown[]) {
+    if (!isBackupProfile(profile) || known.has(profile.id)) {
       profilesSkipped += 1;
       continue;
     }

@@ -145,7 +145,7 @@ const isUsableField = (value: unknown): value is MeasurementField =>
  * and colour and a list of fields with text keys, labels and units. The configuration keeps
  * whatever it was given (another version, a backup), so this is checked where it is read.
  */
-function isUsableStatType(value: unknown): value is MeasurementType {
+export function isUsableStatType(value: unknown): value is MeasurementType {
   return (
     isRecord(value) &&
     isText(value.id) &&

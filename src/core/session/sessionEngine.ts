@@ -1,12 +1,14 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
 import type { RecordsService } from '../../data/records/recordsService';
 import {
+  backupPreviewOf,
   restoreLiteBackupToStores,
   type BackupConfigSubset,
   type LiteBackupEnvelope,
   type LiteMergeResult,
 } from '../../exchange/liteBackup';
-import type { CustomStat } from '../../model/measurementTypes';
+import { textFormOf } from '../../model/displayText';
+import { isUsableStatType, type CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../model/profile';
 import { publicPartOf } from '../../model/profileSplit';
 import type { DevConsole } from '../../platform/devConsole';
@@ -141,7 +143,11 @@ function subsetOf(subset: Partial<BackupConfigSubset>): Partial<VaultConfig> {
   if (Array.isArray(subset.hiddenStatIds)) {
     picked.hiddenStatIds = subset.hiddenStatIds.filter((id) => typeof id === 'string');
   }
-  if (Array.isArray(subset.customStats)) picked.customStats = subset.customStats;
+  if (Array.isArray(subset.customStats)) {
+    picked.customStats = subset.customStats.filter((stat): stat is CustomStat =>
+      isUsableStatType(stat),
+    );
+  }
   return picked;
 }
 
@@ -564,10 +570,10 @@ export function createSessionEngine({
         if (current.isOnboarded && !currentKey) {
           return fail('Unlock the vault before restoring a backup.');
         }
-        const restoreId = `${String(envelope.metadata?.backupId ?? 'backup')}@${clock.now()}`;
+        const restoreId = `${textFormOf(envelope.metadata?.backupId ?? 'backup')}@${clock.now()}`;
         const recoveryKey = typedKey.toUpperCase().trim();
         const build = (result: LiteMergeResult, latest: VaultConfig): VaultConfig => {
-          const backupDate = Date.parse(result.metadata.createdAt);
+          const backupDate = backupPreviewOf(result.metadata).createdAt;
           return {
             ...createDefaultConfig(clock.now()),
             ...latest,
@@ -582,7 +588,7 @@ export function createSessionEngine({
             recoveryWrappedMasterKey: result.recoveryWrappedMasterKey,
             passwordSalt: result.passwordSalt,
             recoverySalt: result.recoverySalt,
-            ...(Number.isNaN(backupDate) ? {} : { lastBackupDate: backupDate }),
+            ...(backupDate === null ? {} : { lastBackupDate: backupDate }),
             lastActive: clock.now(),
             appVersion: APP_VERSION,
             [RESTORE_ID_FIELD]: restoreId,
