@@ -4,7 +4,7 @@ import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/
 import type { DatabaseStore, RecordRow, RestoreUndo } from '../data/database/databaseStore';
 import type { HealthRecord, RecordInput, RecordsService } from '../data/records/recordsService';
 import { textFormOf } from '../model/displayText';
-import type { Profile } from '../model/profile';
+import { isStoredProfile, type Profile } from '../model/profile';
 import { SEALED_MEMBER, sealProfile } from '../model/profileSplit';
 import type { DocumentPicker } from '../platform/documentPicker';
 import type { FileSystem } from '../platform/fileSystem';
@@ -175,8 +175,7 @@ const filledText = (value: unknown): value is string => typeof value === 'string
  * skipped like a profile already here.
  */
 const isBackupProfile = (value: unknown): value is Profile =>
-  isPlainObject(value) &&
-  typeof value.id === 'string' &&
+  isStoredProfile(value) &&
   value.id.trim() !== '' &&
   typeof value.name === 'string' &&
   typeof value.type === 'string';

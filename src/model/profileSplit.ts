@@ -1,5 +1,5 @@
 import type { VaultCrypto } from '../core/crypto/vaultCrypto';
-import type { Profile } from './profile';
+import { isStoredProfile, type Profile } from './profile';
 
 /** The member of a stored profile that holds the sealed private part. */
 export const SEALED_MEMBER = 'sealed';
@@ -80,5 +80,9 @@ export async function openProfile(
   );
   if (privatePart === null || typeof privatePart !== 'object')
     return { profile: publicPart, whole: false };
-  return { profile: { ...privatePart, ...publicPart } as Profile, whole: true };
+  const joined = { ...privatePart, ...publicPart };
+  // A private part that would give the profile a name or type that is not a text is not one
+  // this app sealed: the profile stays as its public part, and is never written back.
+  if (!isStoredProfile(joined)) return { profile: publicPart, whole: false };
+  return { profile: joined, whole: true };
 }

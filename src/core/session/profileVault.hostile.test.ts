@@ -116,6 +116,10 @@ function expectListReadable(profiles: readonly Profile[]) {
   for (const profile of profiles) {
     expect(Object.getPrototypeOf(profile)).toBe(Object.prototype);
     expect(typeof profile.id).toBe('string');
+    // The switcher and the card show the name and the type as texts, when a profile has them.
+    for (const shown of [profile.name, profile.type]) {
+      expect(['string', 'undefined']).toContain(typeof shown);
+    }
     if (profile.isSharingEnabled !== true) continue;
     for (const row of [...buildSharedRows(profile), ...previewRows(profile)]) {
       expect(row).toEqual({ label: expect.any(String), value: expect.any(String) });
@@ -165,9 +169,30 @@ describe('stored profiles the property found', () => {
     JSON.parse(`{"id":"h1","name":"Hal","isSharingEnabled":true,${members}}`) as Profile;
 
   it('rows that are not profiles: left out of the list, kept in the table', async () => {
-    const services = await vaultWithRows(['0', 'null', '[{"id":"h1"}]', '{"id":5}', '"me"']);
+    const services = await vaultWithRows([
+      '0',
+      'null',
+      '[{"id":"h1"}]',
+      '{"id":5}',
+      '"me"',
+      '{"id":"h2","name":{"first":"Hal"}}',
+      '{"id":"h3","type":["child"]}',
+    ]);
     expect((await services.database.profiles.getProfiles()).map((p) => p.id)).toEqual(['me']);
-    expect(await rawRows(services.platform)).toHaveLength(6);
+    expect(await rawRows(services.platform)).toHaveLength(8);
+  });
+
+  it('a sealed part that would make the type an object: shown public, never written back', async () => {
+    const row = await textOfRow({ sealedInner: '{"type":{"kind":"child"},"notes":"x"}' }, 9);
+    const services = await vaultWithRows([row]);
+    services.session.start();
+    await services.session.settled();
+    await services.session.signIn(PASSWORD);
+    const opened = services.session.getState().config.profiles.find((p) => p.id === 's9');
+    expect(opened).toEqual({ id: 's9', isSharingEnabled: true, name: 'Sam' });
+    await expect(services.session.updateProfile({ ...opened!, type: 'child' })).rejects.toThrow(
+      'This profile could not be opened with the vault key, so it is left as it is.',
+    );
   });
 
   it('a shared key that has no text form: the public part leaves it out', () => {

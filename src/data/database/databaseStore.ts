@@ -1,5 +1,5 @@
 import type { Database, DatabaseHandle, SqlExecutor, SqlStatement } from '../../platform/database';
-import type { Profile } from '../../model/profile';
+import { isStoredProfile, type Profile } from '../../model/profile';
 import type { Clock } from '../../core/clock';
 
 export type RecordType = 'stat' | 'medication' | 'visit' | 'appointment';
@@ -19,8 +19,8 @@ export interface RecordRow {
 
 export interface ProfilesStore {
   /**
-   * Every profile, most recently written first; rows that are not valid JSON, or not an object
-   * with a text id, are skipped.
+   * Every profile, most recently written first; rows that are not valid JSON, or not a
+   * profile (`isStoredProfile`), are skipped.
    */
   getProfiles(): Promise<Profile[]>;
   /** The table afterwards holds exactly these profiles; on failure it is left as it was. */
@@ -136,12 +136,6 @@ const recordParams = (row: RecordRow) => [
   row.encryptionVersion,
 ];
 
-const isProfileRow = (value: unknown): value is Profile =>
-  value !== null &&
-  typeof value === 'object' &&
-  !Array.isArray(value) &&
-  typeof (value as { id?: unknown }).id === 'string';
-
 /** A failure that means the platform let go of the handle: open again and retry once. */
 function isReleasedHandle(error: unknown): boolean {
   return error instanceof Error && error.message.includes('already released');
@@ -226,8 +220,9 @@ export function createDatabaseStore({
           // A damaged row stays in the table and is left out of the list.
           continue;
         }
-        // So does a row that is not a profile at all: not an object, or one without a text id.
-        if (isProfileRow(parsed)) list.push(parsed);
+        // So does a row that is not a profile at all: not an object, or one without a text id,
+        // or one whose name or type is not a text.
+        if (isStoredProfile(parsed)) list.push(parsed);
       }
       return list;
     },
