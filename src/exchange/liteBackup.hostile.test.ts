@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../core/config/vaultConfig';
+import { decodeBase64Url, encodeBase64Url } from '../core/crypto/base64url';
+import { canonicalJson } from '../core/crypto/canonicalJson';
 import type { VaultCrypto } from '../core/crypto/vaultCrypto';
 import { createProfileVault } from '../core/session/profileVault';
 import { createVaultKeys } from '../core/session/vaultKeys';
@@ -13,10 +15,12 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { pickedFile } from '../platform/memory/memoryDocumentPicker';
 import {
   brokenUtf8Bytes,
+  deeplyNested,
   expectPrototypeUntouched,
   extremeTexts,
   hostileJsonText,
   hostileObjectText,
+  hugeJsonString,
   truncated,
 } from '../testing/hostileJson';
 import { expectReadableRecords } from '../testing/readBack';
@@ -29,6 +33,7 @@ import {
 } from '../testing/testServices';
 import {
   INVALID_BACKUP_ENVELOPE,
+  INVALID_BACKUP_FILE,
   backupPreviewOf,
   createLiteBackupEnvelope,
   pickLiteBackupFile,
@@ -358,6 +363,67 @@ describe('a picked backup file of any content', () => {
     const outcome = await pick(text);
     expect(outcome.raised).not.toBeNull();
     expectEnvelopeOrRefusal(outcome);
+  });
+});
+
+/**
+ * A payload text sealed as the stored format says, without parsing it first: JSON too deep
+ * for `JSON.stringify` still parses, so a file can hold what the app could never write.
+ */
+async function sealText(text: string, metadata: LiteBackupEnvelope['metadata']) {
+  const { subtle, randomBytes } = createMemoryPlatform().crypto;
+  const key = await subtle.importKey('raw', decodeBase64Url(source.masterKey)!, 'AES-GCM', false, [
+    'encrypt',
+  ]);
+  const iv = randomBytes(12) as Uint8Array<ArrayBuffer>;
+  const additionalData = new TextEncoder().encode(
+    canonicalJson({ backupId: metadata.backupId, schemaVersion: metadata.schemaVersion }),
+  );
+  const sealed = new Uint8Array(
+    await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData },
+      key,
+      new TextEncoder().encode(text),
+    ),
+  );
+  return `v1.3_${encodeBase64Url(new Uint8Array([...iv, ...sealed]))}`;
+}
+
+describe('payloads beyond what the app writes', () => {
+  const deep = deeplyNested(100_000, 'object');
+  const reading = (extra: string) =>
+    `{"id":"b1","profileId":"new","type":"stat","data":{"typeId":"weight","values":{"weight":70},"timestamp":1${extra}}}`;
+
+  it.each([
+    ['a record nested 100000 deep', `{"profiles":[],"records":[${reading(`,"notes":${deep}`)}]}`],
+    [
+      'a profile nested 100000 deep',
+      `{"profiles":[{"id":"new","name":"Cy","type":"pet","notes":${deep}}],"records":[]}`,
+    ],
+  ])('%s is refused as an unreadable file, storing nothing', async (_label, text) => {
+    const services = await deviceFrom(null);
+    const envelope = { ...source.envelope };
+    envelope.encryptedPayload = await sealText(text, envelope.metadata);
+    expect(
+      await services.session.restoreLiteBackup(envelope, SOURCE_PASSWORD, source.recoveryKey),
+    ).toEqual({ success: false, message: INVALID_BACKUP_FILE });
+    expect(await storedOf(services.platform)).toMatchObject({ profiles: [], records: [] });
+  });
+
+  it('a record with a 4 MB note is restored and reads back', async () => {
+    const services = await deviceFrom(null);
+    const envelope = { ...source.envelope };
+    const text = `{"profiles":[{"id":"new","name":"Cy","type":"pet"}],"records":[${reading(`,"notes":${hugeJsonString()}`)}]}`;
+    envelope.encryptedPayload = await sealText(text, envelope.metadata);
+    const result = await services.session.restoreLiteBackup(
+      envelope,
+      SOURCE_PASSWORD,
+      source.recoveryKey,
+    );
+    expect(result.success).toBe(true);
+    const { config } = services.session.getState();
+    const [record] = await services.records.getRecords('', config.encryptionKey);
+    expect((record!.data as { notes: string }).notes).toHaveLength(4 * 1024 * 1024);
   });
 });
 

@@ -352,7 +352,7 @@ export async function planLiteRestore(
     : [];
   const profileRows = [
     ...(await Promise.all(resealed.map(seal))),
-    ...(await Promise.all(added.map((profile) => seal(stripSealed(profile))))),
+    ...(await writable(Promise.all(added.map((profile) => seal(stripSealed(profile)))))),
   ];
 
   // Records: matched by id across every profile.
@@ -372,7 +372,9 @@ export async function planLiteRestore(
   const ownRows = rekey ? storedRows.filter((row) => row.dataType === 'encrypted') : [];
   const total = incoming.length + ownRows.length;
   const progress = (done: number) => input.onProgress?.(done, total);
-  const newRows = await records.prepareRows(incoming, masterKey, (done) => progress(done));
+  const newRows = await writable(
+    records.prepareRows(incoming, masterKey, (done) => progress(done)),
+  );
   const rekeyed = rekey
     ? await records.reencryptRows(ownRows, input.currentKey!, masterKey, (done) =>
         progress(incoming.length + done),
@@ -412,6 +414,19 @@ export async function planLiteRestore(
       addedRecordIds: newRows.map((row) => row.id),
     },
   };
+}
+
+/**
+ * Sealing what the payload holds. JSON nested too deep for the JSON writer still parses, so a
+ * file can hold content that cannot be sealed again (the writer raises a RangeError): such a
+ * file cannot be read here, and is refused as one.
+ */
+async function writable<T>(sealing: Promise<T>): Promise<T> {
+  try {
+    return await sealing;
+  } catch (error) {
+    throw error instanceof RangeError ? new Error(INVALID_BACKUP_FILE) : error;
+  }
 }
 
 /** A profile from a backup is whole; a stray sealed member of another vault is dropped. */
