@@ -6,6 +6,7 @@ import { buildSharedRows, formatValue, previewRows } from '../../model/profileRe
 import { publicPartOf } from '../../model/profileSplit';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
+  deeplyNested,
   expectPrototypeUntouched,
   hostileJsonText,
   hostileObjectText,
@@ -180,6 +181,21 @@ describe('stored profiles the property found', () => {
     ]);
     expect((await services.database.profiles.getProfiles()).map((p) => p.id)).toEqual(['me']);
     expect(await rawRows(services.platform)).toHaveLength(8);
+  });
+
+  it('a row stored whole that is nested too deep to seal again: listed, left as stored', async () => {
+    const deep = `{"id":"h9","name":"Deep","type":"pet","notes":${deeplyNested(100_000, 'list')}}`;
+    const services = await vaultWithRows([deep]);
+    services.session.start();
+    await services.session.settled();
+    expect(await services.session.signIn(PASSWORD)).toEqual({
+      success: true,
+      message: 'Vault unlocked.',
+    });
+    const { profiles } = services.session.getState().config;
+    expect(profiles.map((p) => p.id).sort()).toEqual(['h9', 'me']);
+    expect(profiles).toContainEqual(me);
+    expect((await rawRows(services.platform)).map((row) => row.data)).toContain(deep);
   });
 
   it('a sealed part that would make the type an object: shown public, never written back', async () => {
