@@ -8,7 +8,7 @@ import { expect } from 'vitest';
  */
 
 /** Member names that mean something to every JavaScript object, or to `JSON.stringify`. */
-export const PROTOTYPE_KEYS = [
+const PROTOTYPE_KEYS = [
   '__proto__',
   'constructor',
   'prototype',
@@ -19,7 +19,7 @@ export const PROTOTYPE_KEYS = [
 ] as const;
 
 /** An object that `String()` and template literals cannot turn into text: both hooks are gone. */
-export const UNPRINTABLE_OBJECT = '{"toString":0,"valueOf":0}';
+const UNPRINTABLE_OBJECT = '{"toString":0,"valueOf":0}';
 
 /** Numbers at the edges: `1e400` parses as Infinity, `-0` as negative zero. */
 const EDGE_NUMBERS = [
@@ -71,9 +71,6 @@ export const hostileJsonText: fc.Arbitrary<string> = fc.letrec<{
   object: fc.array(fc.tuple(memberName, tie('value')), { maxLength: 3 }).map(objectText),
 })).value;
 
-/** The same values parsed, `__proto__` members own. */
-export const hostileJson: fc.Arbitrary<unknown> = hostileJsonText.map((text) => JSON.parse(text));
-
 /**
  * An object in the shape the reader expects, as text, with each member either a valid value
  * (from `valid`), a hostile one or missing, and a few prototype keys added. `validWeight`
@@ -108,10 +105,6 @@ export function hostileObjectText(
       ] as [string, string][]),
     );
 }
-
-/** `hostileObjectText`, parsed. */
-export const hostileObject = (valid: Record<string, fc.Arbitrary<unknown>>) =>
-  hostileObjectText(valid).map((text) => JSON.parse(text) as Record<string, unknown>);
 
 /** A text cut short somewhere: a file that was not written or copied to its end. */
 export const truncated = (text: fc.Arbitrary<string>): fc.Arbitrary<string> =>

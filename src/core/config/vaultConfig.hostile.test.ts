@@ -19,6 +19,7 @@ import {
   readConfigObject,
   serializeConfig,
   type ConfigSecrets,
+  type VaultConfig,
 } from './vaultConfig';
 
 const NOW = 1_760_000_000_000;
@@ -82,16 +83,8 @@ describe('a stored configuration text of any shape', () => {
 
         // What is read is written back as it was read.
         const again = parseConfig(serializeConfig(config).text, held, NOW);
-        const kept = ({
-          profiles: _p,
-          encryptionKey: _e,
-          recoveryKey: _r,
-          ...rest
-        }: object & {
-          profiles?: unknown;
-          encryptionKey?: unknown;
-          recoveryKey?: unknown;
-        }) => JSON.stringify(rest);
+        const kept = ({ profiles: _p, encryptionKey: _e, recoveryKey: _r, ...rest }: VaultConfig) =>
+          JSON.stringify(rest);
         expect(kept(again)).toBe(kept(config));
         expectPrototypeUntouched();
       }),
