@@ -3,7 +3,8 @@ import type { VaultCrypto } from '../core/crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/fallbackSalts';
 import type { DatabaseStore, RecordRow, RestoreUndo } from '../data/database/databaseStore';
 import type { HealthRecord, RecordInput, RecordsService } from '../data/records/recordsService';
-import type { Profile } from '../model/profile';
+import { textFormOf } from '../model/displayText';
+import { isStoredProfile, type Profile } from '../model/profile';
 import { SEALED_MEMBER, sealProfile } from '../model/profileSplit';
 import type { DocumentPicker } from '../platform/documentPicker';
 import type { FileSystem } from '../platform/fileSystem';
@@ -168,6 +169,17 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 const filledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/**
+ * A profile a backup can add: an object with an id that is not blank and a name and a type
+ * that are texts, which every screen that lists profiles shows. Anything else in the list is
+ * skipped like a profile already here.
+ */
+const isBackupProfile = (value: unknown): value is Profile =>
+  isStoredProfile(value) &&
+  value.id.trim() !== '' &&
+  typeof value.name === 'string' &&
+  typeof value.type === 'string';
+
 /** Reads a backup file's text; raises unless it is JSON in the envelope's form. */
 export function parseLiteBackupEnvelope(text: string): LiteBackupEnvelope {
   const parsed: unknown = JSON.parse(text);
@@ -185,6 +197,32 @@ export function parseLiteBackupEnvelope(text: string): LiteBackupEnvelope {
     throw new Error(INVALID_BACKUP_ENVELOPE);
   }
   return parsed as unknown as LiteBackupEnvelope;
+}
+
+/** What the restore dialog shows of a backup before it is opened, from its clear metadata. */
+export interface BackupPreview {
+  /** The creation time, when `createdAt` is a readable date text. */
+  createdAt: number | null;
+  profiles: string;
+  records: string;
+  /** The record count to show progress against until the restore reports its own. */
+  recordTotal: number;
+}
+
+/**
+ * The preview of a backup's metadata. Nothing in the metadata is checked when the file is
+ * read, so each member is taken as whatever it is: the counts in their text form (an object
+ * without a usable text form reads as a plain object does), the date only when it parses.
+ */
+export function backupPreviewOf(metadata: LiteBackupMetadata): BackupPreview {
+  const time = typeof metadata.createdAt === 'string' ? Date.parse(metadata.createdAt) : Number.NaN;
+  const count = metadata.recordCount as unknown;
+  return {
+    createdAt: Number.isNaN(time) ? null : time,
+    profiles: textFormOf(metadata.profileCount),
+    records: textFormOf(metadata.recordCount),
+    recordTotal: typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0,
+  };
 }
 
 /** Lets the user pick a backup file and reads it; a file that is not a backup raises. */
@@ -297,8 +335,8 @@ export async function planLiteRestore(
   const known = new Set(existingProfiles.map((profile) => profile.id));
   const added: Profile[] = [];
   let profilesSkipped = 0;
-  for (const profile of payload.profiles) {
-    if (!isPlainObject(profile) || typeof profile.id !== 'string' || known.has(profile.id)) {
+  for (const profile of payload.profiles as unknown[]) {
+    if (!isBackupProfile(profile) || known.has(profile.id)) {
       profilesSkipped += 1;
       continue;
     }
@@ -314,7 +352,7 @@ export async function planLiteRestore(
     : [];
   const profileRows = [
     ...(await Promise.all(resealed.map(seal))),
-    ...(await Promise.all(added.map((profile) => seal(stripSealed(profile))))),
+    ...(await writable(Promise.all(added.map((profile) => seal(stripSealed(profile)))))),
   ];
 
   // Records: matched by id across every profile.
@@ -334,7 +372,9 @@ export async function planLiteRestore(
   const ownRows = rekey ? storedRows.filter((row) => row.dataType === 'encrypted') : [];
   const total = incoming.length + ownRows.length;
   const progress = (done: number) => input.onProgress?.(done, total);
-  const newRows = await records.prepareRows(incoming, masterKey, (done) => progress(done));
+  const newRows = await writable(
+    records.prepareRows(incoming, masterKey, (done) => progress(done)),
+  );
   const rekeyed = rekey
     ? await records.reencryptRows(ownRows, input.currentKey!, masterKey, (done) =>
         progress(incoming.length + done),
@@ -374,6 +414,19 @@ export async function planLiteRestore(
       addedRecordIds: newRows.map((row) => row.id),
     },
   };
+}
+
+/**
+ * Sealing what the payload holds. JSON nested too deep for the JSON writer still parses, so a
+ * file can hold content that cannot be sealed again (the writer raises a RangeError): such a
+ * file cannot be read here, and is refused as one.
+ */
+async function writable<T>(sealing: Promise<T>): Promise<T> {
+  try {
+    return await sealing;
+  } catch (error) {
+    throw error instanceof RangeError ? new Error(INVALID_BACKUP_FILE) : error;
+  }
 }
 
 /** A profile from a backup is whole; a stray sealed member of another vault is dropped. */

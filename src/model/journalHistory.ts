@@ -1,4 +1,5 @@
 import type { HealthRecord } from '../data/records/recordsService';
+import { joinTexts } from './displayText';
 import { resolveStatType, type MeasurementType } from './measurementTypes';
 import { dataOf, pointInTime } from './recordData';
 import { formatStatValue } from './statRecords';
@@ -139,7 +140,7 @@ export function cardBodyOf(record: HealthRecord): CardBody {
         name: textOf(data.name, 'Medication'),
         left: `${isMissing(data.tabletsRemaining) ? '--' : String(data.tabletsRemaining)} left`,
         schedule: Array.isArray(data.schedule)
-          ? `Schedule: ${data.schedule.join(', ')}`
+          ? `Schedule: ${joinTexts(data.schedule, ', ')}`
           : 'No schedule',
       };
     case 'appointment':

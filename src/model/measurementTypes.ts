@@ -132,9 +132,37 @@ export const BUILTIN_STAT_TYPES: readonly MeasurementType[] = Object.freeze([
   },
 ]);
 
-/** Every type: the built-in ones in table order, then the custom ones in stored order. */
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const isUsableField = (value: unknown): value is MeasurementField =>
+  isRecord(value) && isText(value.key) && isText(value.label) && isText(value.unit);
+
+/**
+ * Whether a stored custom type has what the tiles and the capture form show: a text id, name
+ * and colour and a list of fields with text keys, labels and units. The configuration keeps
+ * whatever it was given (another version, a backup), so this is checked where it is read.
+ */
+export function isUsableStatType(value: unknown): value is MeasurementType {
+  return (
+    isRecord(value) &&
+    isText(value.id) &&
+    isText(value.name) &&
+    isText(value.color) &&
+    Array.isArray(value.fields) &&
+    value.fields.every(isUsableField)
+  );
+}
+
+/**
+ * Every type: the built-in ones in table order, then the custom ones in stored order; stored
+ * entries that are not usable types are left out.
+ */
 export function allStatTypes(customStats: readonly MeasurementType[] | unknown): MeasurementType[] {
-  return [...BUILTIN_STAT_TYPES, ...(Array.isArray(customStats) ? customStats : [])];
+  const custom: unknown[] = Array.isArray(customStats) ? customStats : [];
+  return [...BUILTIN_STAT_TYPES, ...custom.filter(isUsableStatType)];
 }
 
 /** The types whose tiles show: every type whose id is not hidden, in list order. */

@@ -54,3 +54,16 @@ export interface Profile {
   isNeutered?: boolean;
   [key: string]: unknown;
 }
+
+const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
+
+/**
+ * Whether a stored value can stand as a profile: an object with a text id, whose name and
+ * type, which every list of profiles shows, are texts where it has them (a public part of a
+ * profile that is not shared holds its id alone).
+ */
+export function isStoredProfile(value: unknown): value is Profile {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { id, name, type } = value as Record<string, unknown>;
+  return typeof id === 'string' && textOrAbsent(name) && textOrAbsent(type);
+}

@@ -1,3 +1,4 @@
+import { joinTexts, textFormOf } from './displayText';
 import type { Profile, SharedDetail } from './profile';
 import { generateShortId } from './shortId';
 
@@ -65,11 +66,11 @@ export interface EmergencyRow {
 export function formatValue(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (Array.isArray(value)) {
-    const items = value.map((item) => String(item).trim()).filter((item) => item !== '');
+    const items = value.map((item) => textFormOf(item).trim()).filter((item) => item !== '');
     return items.length === 0 ? null : items.join(', ');
   }
   if (typeof value === 'boolean') return value ? 'Yes' : 'No';
-  const text = String(value).trim();
+  const text = textFormOf(value).trim();
   return text === '' ? null : text;
 }
 
@@ -85,7 +86,19 @@ const sharedKeysOf = (profile: Profile): string[] =>
     : [];
 
 const detailsOf = (profile: Profile): SharedDetail[] =>
-  Array.isArray(profile.otherSharedDetails) ? profile.otherSharedDetails : [];
+  Array.isArray(profile.otherSharedDetails)
+    ? profile.otherSharedDetails.filter(
+        (detail: unknown) => detail !== null && typeof detail === 'object',
+      )
+    : [];
+
+/** A field's value: only the profile's own members count, not what every object inherits. */
+const valueOf = (profile: Profile, key: string): unknown =>
+  Object.hasOwn(profile, key) ? profile[key] : undefined;
+
+/** A stored text as a row shows it: none for a missing one. */
+const rowText = (value: unknown): string =>
+  value === undefined || value === null ? '' : textFormOf(value);
 
 /** The emergency card's rows of a sharing profile: table rows, other shared keys, custom rows. */
 export function buildSharedRows(profile: Profile): EmergencyRow[] {
@@ -96,16 +109,18 @@ export function buildSharedRows(profile: Profile): EmergencyRow[] {
   for (const [key, label] of ICE_FIELD_LABELS) {
     known.add(key);
     if (!set.has(key)) continue;
-    const value = formatValue(profile[key]);
+    const value = formatValue(valueOf(profile, key));
     if (value !== null) rows.push({ label, value });
   }
   for (const key of shared) {
     if (known.has(key)) continue;
-    const value = formatValue(profile[key]);
+    const value = formatValue(valueOf(profile, key));
     if (value !== null) rows.push({ label: humanizeKey(key), value });
   }
   for (const detail of detailsOf(profile)) {
-    if (detail.title && detail.text) rows.push({ label: detail.title, value: detail.text });
+    if (detail.title && detail.text) {
+      rows.push({ label: rowText(detail.title), value: rowText(detail.text) });
+    }
   }
   return rows;
 }
@@ -116,19 +131,21 @@ export function previewRows(profile: Profile): EmergencyRow[] {
   const rows: EmergencyRow[] = [];
   for (const [key, label] of ICE_FIELD_LABELS) {
     if (!SHAREABLE_KEYS.has(key) || !set.has(key)) continue;
-    const value = profile[key];
+    const value = valueOf(profile, key);
     if (value === undefined || value === null || value === '') continue;
     if (Array.isArray(value) && value.length === 0) continue;
     const text = Array.isArray(value)
-      ? value.join(', ')
+      ? joinTexts(value, ', ')
       : typeof value === 'boolean'
         ? value
           ? 'Yes'
           : 'No'
-        : String(value);
+        : textFormOf(value);
     rows.push({ label, value: text });
   }
-  for (const detail of detailsOf(profile)) rows.push({ label: detail.title, value: detail.text });
+  for (const detail of detailsOf(profile)) {
+    rows.push({ label: rowText(detail.title), value: rowText(detail.text) });
+  }
   return rows;
 }
 

@@ -1,5 +1,5 @@
 import type { VaultCrypto } from '../core/crypto/vaultCrypto';
-import type { Profile } from './profile';
+import { isStoredProfile, type Profile } from './profile';
 
 /** The member of a stored profile that holds the sealed private part. */
 export const SEALED_MEMBER = 'sealed';
@@ -15,12 +15,14 @@ export type PublicProfile = Pick<Profile, 'id'> & Partial<Profile>;
  */
 export function publicPartOf(profile: Profile): PublicProfile {
   if (profile.isSharingEnabled !== true) return { id: profile.id };
-  const shared = Array.isArray(profile.sharedFields) ? profile.sharedFields : [];
-  const part: Record<string, unknown> = { id: profile.id };
-  for (const key of [...CARD_MEMBERS, ...shared]) {
-    if (key in profile && profile[key] !== undefined) part[key] = profile[key];
-  }
-  return part as PublicProfile;
+  const shared: unknown[] = Array.isArray(profile.sharedFields) ? profile.sharedFields : [];
+  // Own members only, named by texts: a shared key such as "constructor" names nothing of the
+  // profile, and building from entries keeps a "__proto__" member a member.
+  const members = [...CARD_MEMBERS, ...shared]
+    .filter((key): key is string => typeof key === 'string')
+    .filter((key) => Object.hasOwn(profile, key) && profile[key] !== undefined)
+    .map((key) => [key, profile[key]] as const);
+  return Object.fromEntries([['id', profile.id], ...members]) as PublicProfile;
 }
 
 /** Everything else of the profile, to be sealed. */
@@ -78,5 +80,9 @@ export async function openProfile(
   );
   if (privatePart === null || typeof privatePart !== 'object')
     return { profile: publicPart, whole: false };
-  return { profile: { ...privatePart, ...publicPart } as Profile, whole: true };
+  const joined = { ...privatePart, ...publicPart };
+  // A private part that would give the profile a name or type that is not a text is not one
+  // this app sealed: the profile stays as its public part, and is never written back.
+  if (!isStoredProfile(joined)) return { profile: publicPart, whole: false };
+  return { profile: joined, whole: true };
 }

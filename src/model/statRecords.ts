@@ -1,3 +1,4 @@
+import { textFormOf } from './displayText';
 import { matchesStatType, resolveStatType, type MeasurementType } from './measurementTypes';
 
 /** The data of a stat record, in its stored member order. */
@@ -55,7 +56,7 @@ export function normalizeStatRecord<R extends StatRecordLike>(
 
 /** A value as the screens write it: numbers in their shortest form, nothing for none. */
 export function formatStatValue(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? '' : textFormOf(value);
 }
 
 function valuesOf(data: unknown): unknown[] {

@@ -1,7 +1,11 @@
 export type PickResult = { cancelled: true } | { cancelled: false; name: string; text: string };
 
 export interface DocumentPicker {
-  /** Lets the user pick one file of the accepted types (MIME types or extensions) and reads it as text. */
+  /**
+   * Lets the user pick one file of the accepted types (MIME types or extensions) and reads it
+   * as UTF-8 text, as a browser reads a file: each malformed byte sequence becomes U+FFFD and
+   * a leading byte-order mark is dropped, so reading never fails on the bytes themselves.
+   */
   pickTextFile(accept: readonly string[]): Promise<PickResult>;
 }
 

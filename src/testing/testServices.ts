@@ -27,6 +27,23 @@ export function createLightCrypto(platform: Platform): VaultCrypto {
   return { ...crypto, generateSalt: () => formatSalt(light, platform.crypto.randomBytes(16)) };
 }
 
+/**
+ * The same crypto, with each derived key remembered by its secret and salt: derivation is a
+ * pure function, and property runs that open one vault many times need not repeat it.
+ */
+export function rememberDerivedKeys(crypto: VaultCrypto): VaultCrypto {
+  const derived = new Map<string, Promise<string>>();
+  return {
+    ...crypto,
+    deriveKey(secret, salt) {
+      const name = JSON.stringify([secret, salt]);
+      let key = derived.get(name);
+      if (!key) derived.set(name, (key = crypto.deriveKey(secret, salt)));
+      return key;
+    },
+  };
+}
+
 export interface TestServices extends AppServices {
   platform: MemoryPlatform;
   clock: TestClock;
@@ -34,8 +51,9 @@ export interface TestServices extends AppServices {
 
 export function createTestServices(
   platform: MemoryPlatform = createMemoryPlatform(),
+  { crypto = createLightCrypto(platform) }: { crypto?: VaultCrypto } = {},
 ): TestServices {
   const clock = createTestClock();
-  const services = createAppServices(platform, { clock, crypto: createLightCrypto(platform) });
+  const services = createAppServices(platform, { clock, crypto });
   return { ...services, platform, clock };
 }

@@ -67,10 +67,11 @@ export function createDefaultConfig(now: number): VaultConfig {
  * configuration stand when the secure store holds none.
  */
 export function parseConfig(text: string | null, secrets: ConfigSecrets, now: number): VaultConfig {
-  const config = createDefaultConfig(now);
   const stored = readConfigObject(text);
+  // Spread, not assignment: a stored "__proto__" member stays a member instead of becoming
+  // the record's prototype, through which it would lend the record fields it does not hold.
+  const config: VaultConfig = { ...createDefaultConfig(now), ...stored };
   if (stored) {
-    Object.assign(config, stored);
     delete config[SECRETS_GENERATION_FIELD];
     config.appVersion = APP_VERSION;
   }

@@ -23,6 +23,19 @@ export function createProfileVault({
   const seal = async (profile: Profile, key: string) =>
     (await sealProfile(profile, key, crypto)) as unknown as Profile;
 
+  /**
+   * Seals a row stored whole. One nested too deep for the JSON writer (it raises a RangeError)
+   * cannot be written again: it stays as stored, listed whole, so one row cannot keep the
+   * others from opening.
+   */
+  async function sealStoredWhole(profile: Profile, key: string) {
+    try {
+      await database.profiles.upsertProfile(await seal(profile, key));
+    } catch (error) {
+      if (!(error instanceof RangeError)) throw error;
+    }
+  }
+
   return {
     seal,
     /** Every stored profile, in the store's order. With the key, rows stored whole by an
@@ -39,9 +52,7 @@ export function createProfileVault({
           continue;
         }
         if (!whole) unopened.add(profile.id);
-        else if (typeof raw[SEALED_MEMBER] !== 'string') {
-          await database.profiles.upsertProfile(await seal(profile, key));
-        }
+        else if (typeof raw[SEALED_MEMBER] !== 'string') await sealStoredWhole(profile, key);
         profiles.push(profile);
       }
       return { profiles, unopened };

@@ -1,12 +1,14 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
 import type { RecordsService } from '../../data/records/recordsService';
 import {
+  backupPreviewOf,
   restoreLiteBackupToStores,
   type BackupConfigSubset,
   type LiteBackupEnvelope,
   type LiteMergeResult,
 } from '../../exchange/liteBackup';
-import type { CustomStat } from '../../model/measurementTypes';
+import { textFormOf } from '../../model/displayText';
+import { isUsableStatType, type CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../model/profile';
 import { publicPartOf } from '../../model/profileSplit';
 import type { DevConsole } from '../../platform/devConsole';
@@ -142,9 +144,19 @@ function subsetOf(subset: Partial<BackupConfigSubset>): Partial<VaultConfig> {
   if (Array.isArray(subset.hiddenStatIds)) {
     picked.hiddenStatIds = subset.hiddenStatIds.filter((id) => typeof id === 'string');
   }
-  if (Array.isArray(subset.customStats)) picked.customStats = subset.customStats;
+  if (Array.isArray(subset.customStats)) {
+    picked.customStats = subset.customStats.filter((stat): stat is CustomStat =>
+      isUsableStatType(stat),
+    );
+  }
   return picked;
 }
+
+/**
+ * A list member of the stored configuration, or an empty list when the stored value is not a
+ * list (the configuration keeps whatever another version or a damaged text left there).
+ */
+const storedList = <T>(value: T[]): T[] => (Array.isArray(value) ? value : []);
 
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
@@ -511,17 +523,22 @@ export function createSessionEngine({
       await cell.set(null, LENIENT);
     },
 
-    toggleStatVisibility: preference((latest, id: string) => ({
-      hiddenStatIds: latest.hiddenStatIds.includes(id)
-        ? latest.hiddenStatIds.filter((hidden) => hidden !== id)
-        : [...latest.hiddenStatIds, id],
-    })),
+    toggleStatVisibility: preference((latest, id: string) => {
+      const hidden = storedList(latest.hiddenStatIds);
+      return {
+        hiddenStatIds: hidden.includes(id)
+          ? hidden.filter((entry) => entry !== id)
+          : [...hidden, id],
+      };
+    }),
     addCustomStat: preference((latest, stat: CustomStat) => ({
-      customStats: [...latest.customStats, stat],
+      customStats: [...storedList(latest.customStats), stat],
     })),
     deleteCustomStat: preference((latest, id: string) => ({
-      customStats: latest.customStats.filter((stat) => stat.id !== id),
-      hiddenStatIds: latest.hiddenStatIds.filter((hidden) => hidden !== id),
+      customStats: storedList(latest.customStats).filter(
+        (stat) => (stat as { id?: unknown } | null)?.id !== id,
+      ),
+      hiddenStatIds: storedList(latest.hiddenStatIds).filter((hidden) => hidden !== id),
     })),
     setUseEdgeToEdge: preference((_latest, useEdgeToEdge: boolean) => ({ useEdgeToEdge })),
     setPrefersDarkMode: preference((_latest, prefersDarkMode: boolean) => ({ prefersDarkMode })),
@@ -554,10 +571,10 @@ export function createSessionEngine({
         if (current.isOnboarded && !currentKey) {
           return fail('Unlock the vault before restoring a backup.');
         }
-        const restoreId = `${String(envelope.metadata?.backupId ?? 'backup')}@${clock.now()}`;
+        const restoreId = `${textFormOf(envelope.metadata?.backupId ?? 'backup')}@${clock.now()}`;
         const recoveryKey = typedKey.toUpperCase().trim();
         const build = (result: LiteMergeResult, latest: VaultConfig): VaultConfig => {
-          const backupDate = Date.parse(result.metadata.createdAt);
+          const backupDate = backupPreviewOf(result.metadata).createdAt;
           return {
             ...createDefaultConfig(clock.now()),
             ...latest,
@@ -572,7 +589,7 @@ export function createSessionEngine({
             recoveryWrappedMasterKey: result.recoveryWrappedMasterKey,
             passwordSalt: result.passwordSalt,
             recoverySalt: result.recoverySalt,
-            ...(Number.isNaN(backupDate) ? {} : { lastBackupDate: backupDate }),
+            ...(backupDate === null ? {} : { lastBackupDate: backupDate }),
             lastActive: clock.now(),
             appVersion: APP_VERSION,
             [RESTORE_ID_FIELD]: restoreId,

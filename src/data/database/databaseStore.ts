@@ -1,5 +1,5 @@
 import type { Database, DatabaseHandle, SqlExecutor, SqlStatement } from '../../platform/database';
-import type { Profile } from '../../model/profile';
+import { isStoredProfile, type Profile } from '../../model/profile';
 import type { Clock } from '../../core/clock';
 import { VaultMovedError } from '../../core/handoff/writeGate';
 
@@ -19,7 +19,10 @@ export interface RecordRow {
 }
 
 export interface ProfilesStore {
-  /** Every profile, most recently written first; rows that are not valid JSON are skipped. */
+  /**
+   * Every profile, most recently written first; rows that are not valid JSON, or not a
+   * profile (`isStoredProfile`), are skipped.
+   */
   getProfiles(): Promise<Profile[]>;
   /** The table afterwards holds exactly these profiles; on failure it is left as it was. */
   replaceProfiles(profiles: readonly Profile[]): Promise<void>;
@@ -220,11 +223,16 @@ export function createDatabaseStore({
       );
       const list: Profile[] = [];
       for (const row of rows) {
+        let parsed: unknown;
         try {
-          list.push(JSON.parse(row.data) as Profile);
+          parsed = JSON.parse(row.data);
         } catch {
           // A damaged row stays in the table and is left out of the list.
+          continue;
         }
+        // So does a row that is not a profile at all: not an object, or one without a text id,
+        // or one whose name or type is not a text.
+        if (isStoredProfile(parsed)) list.push(parsed);
       }
       return list;
     },

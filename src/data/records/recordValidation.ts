@@ -14,7 +14,9 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The first rule a record breaks, as the message the user sees; null when it is valid. */
-export function findRecordProblem(record: RecordCandidate): string | null {
+export function findRecordProblem(candidate: RecordCandidate | unknown): string | null {
+  // A list or a bare value from a file has no members: it lacks an id like an empty object.
+  const record: RecordCandidate = isPlainObject(candidate) ? candidate : {};
   if (!isNonBlankText(record.id)) return 'Record id is required.';
   if (!isNonBlankText(record.profileId)) return 'Record profile id is required.';
   if (!RECORD_TYPES.includes(record.type as (typeof RECORD_TYPES)[number])) {

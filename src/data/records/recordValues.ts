@@ -25,12 +25,16 @@ export function toNumber(value: unknown): number | undefined {
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+/** The latest moment a `Date` can hold, in milliseconds after the epoch. */
+const LAST_DATE = 8.64e15;
+
 /**
- * A time stamp in milliseconds (finite, above 0) or an ISO 8601 date or date and time, with
- * or without a zone; the calendar fields must exist (no 31 February, no 25:00).
+ * A time stamp in milliseconds (above 0, and no later than a `Date` can hold) or an ISO 8601
+ * date or date and time, with or without a zone; the calendar fields must exist (no 31
+ * February, no 25:00).
  */
 export function isValidDateValue(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value) && value > 0;
+  if (typeof value === 'number') return value > 0 && value <= LAST_DATE;
   if (typeof value !== 'string') return false;
   const match = ISO_DATE_TIME.exec(value.trim());
   if (!match) return false;

@@ -79,6 +79,24 @@ export interface RecordsServiceDeps {
   yieldToMain?: () => Promise<void>;
 }
 
+/** The latest moment a `Date` can hold, in milliseconds either side of the epoch. */
+const LAST_DATE = 8.64e15;
+
+/**
+ * A time stamp as given, when it is one: a non-zero number a `Date` can hold. Anything else
+ * (a text, an object, Infinity, 1e308 from a file) counts as missing, like zero, so that no
+ * row is stored with a time no screen can show.
+ */
+const givenTime = (value: unknown): number | undefined =>
+  typeof value === 'number' && value !== 0 && Math.abs(value) <= LAST_DATE ? value : undefined;
+
+/**
+ * A version as given when it is a non-zero whole number that SQLite gives back as a number
+ * (a larger one comes back as a BigInt, which no JSON writer takes); else it counts as missing.
+ */
+const givenVersion = (value: unknown): number | undefined =>
+  Number.isSafeInteger(value) && value !== 0 ? (value as number) : undefined;
+
 const additionalData = (profileId: string, type: string, updatedAt: number) => ({
   profileId,
   recordType: type,
@@ -103,12 +121,13 @@ export function createRecordsService({
     now: number,
     masterKey: string | undefined,
   ): Promise<{ data: string; updatedAt: number }> {
-    const boundTo = record.updatedAt || now;
-    if (masterKey && record.updatedAt) {
+    const given = givenTime(record.updatedAt);
+    const boundTo = given ?? now;
+    if (masterKey && given) {
       const opened = await crypto.decryptData<RecordData>(
         text,
         masterKey,
-        additionalData(record.profileId, record.type, record.updatedAt),
+        additionalData(record.profileId, record.type, given),
       );
       if (opened !== null) {
         const ad = additionalData(record.profileId, record.type, now);
@@ -161,9 +180,10 @@ export function createRecordsService({
     if (problem) throw new Error(problem);
 
     const now = clock.now();
-    const createdAt = record.createdAt || now;
-    const encryptionVersion = record.encryptionVersion || 1;
-    const mode = record.createdAt ? 'update' : 'create';
+    const givenCreatedAt = givenTime(record.createdAt);
+    const createdAt = givenCreatedAt ?? now;
+    const encryptionVersion = givenVersion(record.encryptionVersion) ?? 1;
+    const mode = givenCreatedAt ? 'update' : 'create';
 
     let data: string;
     let dataType: DataType;

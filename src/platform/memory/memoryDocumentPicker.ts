@@ -19,3 +19,11 @@ export function createMemoryDocumentPicker(): MemoryDocumentPicker {
   };
   return picker;
 }
+
+/** A picked file given by its bytes, read the way the contract reads a file's text. */
+export function pickedFile(
+  name: string,
+  bytes: Uint8Array,
+): Extract<PickResult, { cancelled: false }> {
+  return { cancelled: false, name, text: new TextDecoder('utf-8').decode(bytes) };
+}

@@ -1,5 +1,9 @@
 import { useId, type ReactNode, type SyntheticEvent } from 'react';
-import type { LiteBackupEnvelope, LiteBackupMetadata } from '../../exchange/liteBackup';
+import {
+  backupPreviewOf,
+  type LiteBackupEnvelope,
+  type LiteBackupMetadata,
+} from '../../exchange/liteBackup';
 import { formatDeviceDate } from '../../shell/components/deviceDateFormat';
 import { useModalDialog } from '../../shell/components/useModalDialog';
 import { Icon } from '../../shell/icons/Icon';
@@ -7,21 +11,18 @@ import card from '../../shell/components/ModalCard.module.css';
 import type { LiteRestore } from './useLiteRestore';
 import styles from './RestoreBackupDialog.module.css';
 
-const createdText = (createdAt: unknown) => {
-  const time = typeof createdAt === 'string' ? Date.parse(createdAt) : NaN;
-  return Number.isNaN(time)
-    ? 'Unknown'
-    : formatDeviceDate(time, { dateStyle: 'medium', timeStyle: 'short' });
-};
+const createdText = (time: number | null) =>
+  time === null ? 'Unknown' : formatDeviceDate(time, { dateStyle: 'medium', timeStyle: 'short' });
 
 /** What a backup holds, read from its clear metadata before it is opened. */
 function BackupPreview({ metadata }: { metadata: LiteBackupMetadata }) {
+  const preview = backupPreviewOf(metadata);
   return (
     <section className={styles.preview} aria-label="Backup Preview">
       <h3 className={styles.previewTitle}>Backup Preview</h3>
-      <p>{`Created: ${createdText(metadata.createdAt)}`}</p>
-      <p>{`Profiles: ${String(metadata.profileCount)}`}</p>
-      <p>{`Records: ${String(metadata.recordCount)}`}</p>
+      <p>{`Created: ${createdText(preview.createdAt)}`}</p>
+      <p>{`Profiles: ${preview.profiles}`}</p>
+      <p>{`Records: ${preview.records}`}</p>
       <p>Images included: No</p>
     </section>
   );

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { useSession } from '../../core/session/SessionProvider';
 import {
   INVALID_BACKUP_FILE,
+  backupPreviewOf,
   pickLiteBackupFile,
   type LiteBackupEnvelope,
 } from '../../exchange/liteBackup';
@@ -66,7 +67,7 @@ export function useLiteRestore({
     if (!held || running.current) return;
     if (!(await confirmAsync(prompt))) return;
     await once(async () => {
-      setProgress({ done: 0, total: held.metadata.recordCount });
+      setProgress({ done: 0, total: backupPreviewOf(held.metadata).recordTotal });
       try {
         const result = await restoreLiteBackup(held, password, recoveryKey, (done, total) =>
           setProgress({ done, total }),

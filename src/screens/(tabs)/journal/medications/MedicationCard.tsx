@@ -1,4 +1,5 @@
 import type { HealthRecord } from '../../../../data/records/recordsService';
+import { textFormOf } from '../../../../model/displayText';
 import {
   MEDICATION_STATUSES,
   dataOf,
@@ -57,7 +58,7 @@ export function MedicationCard({
         <ul className={styles.doses} aria-label="Today's doses">
           {schedule.map((time, slot) => {
             const isTaken = taken.includes(slot);
-            const label = String(time);
+            const label = textFormOf(time);
             return (
               <li key={slot} className={styles.doseRow}>
                 <span className={styles.doseTime}>{label}</span>
