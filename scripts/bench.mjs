@@ -16,12 +16,33 @@ const server = await createServer({
 await server.listen();
 const address = server.resolvedUrls.local[0];
 
+/** Every figure of the run, printed as two tables (Chromium, then Node) once all are in. */
+const rows = [];
 const print = (where, suite, figures) => {
-  for (const { name, value, unit } of figures) {
-    const shown = unit === 'x' ? value.toFixed(2) : value.toFixed(1);
-    console.log(`${where.padEnd(8)} ${suite.padEnd(10)} ${name.padEnd(64)} ${shown} ${unit}`);
-  }
+  for (const figure of figures) rows.push({ where, suite, ...figure });
 };
+
+function printTables() {
+  const number = (value, unit) => (unit === 'x' ? value.toFixed(2) : value.toFixed(1));
+  const cell = (text, width) => String(text).padStart(width);
+  for (const where of ['chromium', 'node']) {
+    const mine = rows.filter((row) => row.where === where);
+    if (!mine.length) continue;
+    const nameWidth = Math.max(...mine.map((row) => row.name.length), 10);
+    console.log(`\n${where}`);
+    console.log(
+      `${'suite'.padEnd(10)} ${'figure'.padEnd(nameWidth)} ${cell('value', 12)} ${cell('floor', 12)} ${cell('ratio', 7)} ${cell('long task', 10)}`,
+    );
+    for (const { suite, name, value, unit, floor, longestTask } of mine) {
+      const floorText = floor === undefined ? '' : `${number(floor, unit)} ${unit}`;
+      const ratio = floor ? `${(value / floor).toFixed(2)}x` : '';
+      const task = longestTask === undefined ? '' : `${longestTask.toFixed(0)} ms`;
+      console.log(
+        `${suite.padEnd(10)} ${name.padEnd(nameWidth)} ${cell(`${number(value, unit)} ${unit}`, 12)} ${cell(floorText, 12)} ${cell(ratio, 7)} ${cell(task, 10)}`,
+      );
+    }
+  }
+}
 
 try {
   const { runInNode, nodeSuites, allSuites } = await server.ssrLoadModule('/bench/node.ts');
@@ -72,4 +93,5 @@ try {
   }
 } finally {
   await server.close();
+  printTables();
 }

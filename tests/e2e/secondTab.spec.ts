@@ -94,14 +94,14 @@ test('"Use here" moves the vault between tabs once the writes under way are done
   // The vault was unlocked there, so it is unlocked here, on the screen this tab asked for.
   await expect(second.getByRole('heading', { level: 1, name: 'Measurements' })).toBeVisible();
   expect(pathOf(second)).toBe(STATS);
-  expect(await lockHolders(second)).toBe(1);
+  await expect.poll(() => lockHolders(second)).toBe(1);
   expect(await exportedCount(second)).toBe(2000);
 
   // And back: the first tab takes it again and finds the same vault.
   await page.getByRole('button', { name: 'Use here' }).click();
   await expect(second.getByRole('heading', { name: 'Vault moved to another tab' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1, name: 'Measurements' })).toBeVisible();
-  expect(await lockHolders(page)).toBe(1);
+  await expect.poll(() => lockHolders(page)).toBe(1);
   expect(await exportedCount(page)).toBe(2000);
 });
 
