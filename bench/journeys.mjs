@@ -1,7 +1,8 @@
 // Times the waits a user feels most, in the built app in Chromium with the default key
 // derivation: "Start Journaling" to the home tab, "Unlock Vault" to the home tab, an import
-// of 1,000 measurements, and with 1,000 and 10,000 records the home tab's pillars and the
-// journal's first cards; each with the longest main-thread task seen meanwhile.
+// of 1,000 measurements, with 1,000, 10,000 and 100,000 records the home tab's pillars and
+// the journal's first cards, and a backup of 10,000 records with its restore; each with the
+// longest main-thread task seen meanwhile.
 
 const LONG_TASKS = () => {
   window.benchLongest = 0;
@@ -95,7 +96,7 @@ async function timeImport(page, count, spreadDays = 0) {
   const done = await page.waitForFunction(
     (text) => document.body.innerText.includes(text) && performance.now(),
     `${count} measurements imported.`,
-    { polling: 'raf', timeout: 120_000 },
+    { polling: 'raf', timeout: 900_000 },
   );
   const shownAt = await done.jsonValue();
   const { pickedAt, longest } = await page.evaluate(() => ({
@@ -139,7 +140,7 @@ async function whenShown(page, selector, text = '') {
       );
     },
     [selector, text],
-    { polling: 'raf', timeout: 120_000 },
+    { polling: 'raf', timeout: 300_000 },
   );
   return handle.jsonValue();
 }
@@ -258,21 +259,17 @@ export async function runBackupBench(browser, baseUrl, count = 10_000) {
     );
     const n = count.toLocaleString('en-US');
     return [
-      { name: `backup of ${n} records, "Confirm" to file shared`, value: exported.ms, unit: 'ms' },
       {
-        name: '  longest main-thread task over 50 ms meanwhile (0: none)',
-        value: exported.longest,
+        name: `backup of ${n} records, "Confirm" to file shared`,
+        value: exported.ms,
         unit: 'ms',
+        longestTask: exported.longest,
       },
       {
         name: `restore of ${n} records into an empty browser, "Confirm" to home`,
         value: restored.ms,
         unit: 'ms',
-      },
-      {
-        name: '  longest main-thread task over 50 ms meanwhile (0: none)',
-        value: restored.longest,
-        unit: 'ms',
+        longestTask: restored.longest,
       },
     ];
   } finally {
@@ -280,37 +277,32 @@ export async function runBackupBench(browser, baseUrl, count = 10_000) {
   }
 }
 
-/** Home and journal figures at 1,000 and 10,000 records. */
-export async function runHistoryBench(browser, baseUrl) {
+/** Home and journal figures at 1,000, 10,000 and 100,000 records. */
+export async function runHistoryBench(browser, baseUrl, counts = [1_000, 10_000, 100_000]) {
   const figures = [];
-  for (const count of [1_000, 10_000]) {
+  for (const count of counts) {
     const { home, journal, journalSettled, cards } = await timeHistory(browser, baseUrl, count);
     const n = count.toLocaleString('en-US');
-    const longestRow = (value, meanwhile = 'meanwhile') => ({
-      name: `  longest main-thread task over 50 ms ${meanwhile} (0: none)`,
-      value,
-      unit: 'ms',
-    });
     figures.push(
       {
         name: `home tab opened to its pillars with figures, ${n} records (page load included)`,
         value: home.ms,
         unit: 'ms',
+        longestTask: home.longest,
       },
-      longestRow(home.longest),
       {
-        name: `journal tab pressed to its first drawn cards, ${n} records`,
+        name: `journal tab pressed to its first drawn cards, ${n} records (task: 2 s on)`,
         value: journal.ms,
         unit: 'ms',
+        // Until its reload as it comes into view has settled too.
+        longestTask: journalSettled,
       },
-      longestRow(journal.longest),
-      longestRow(journalSettled, 'until its reload settled, 2 s on'),
       {
         name: `cards view pressed to its first drawn cards, ${n} records`,
         value: cards.ms,
         unit: 'ms',
+        longestTask: cards.longest,
       },
-      longestRow(cards.longest),
     );
   }
   return figures;
@@ -340,34 +332,22 @@ export async function runJourneyBench(browser, baseUrl, runs = 3) {
   const worst = (list) => Math.max(...list.map((r) => r.longest));
   return [
     {
-      name: `"Start Journaling" to home tab (median of ${runs})`,
+      name: `"Start Journaling" to home tab (median of ${runs}; task: worst run)`,
       value: median(create, 'ms'),
       unit: 'ms',
-    },
-    {
-      name: '  longest main-thread task over 50 ms meanwhile (0: none; worst run)',
-      value: worst(create),
-      unit: 'ms',
+      longestTask: worst(create),
     },
     {
       name: `"Unlock Vault" to home tab (median of ${runs})`,
       value: median(unlock, 'ms'),
       unit: 'ms',
-    },
-    {
-      name: '  longest main-thread task over 50 ms meanwhile (0: none; worst run)',
-      value: worst(unlock),
-      unit: 'ms',
+      longestTask: worst(unlock),
     },
     {
       name: `import of 1,000 measurements, file picked to message (median of ${runs})`,
       value: median(imports, 'ms'),
       unit: 'ms',
-    },
-    {
-      name: '  longest main-thread task over 50 ms meanwhile (0: none; worst run)',
-      value: worst(imports),
-      unit: 'ms',
+      longestTask: worst(imports),
     },
   ];
 }

@@ -51,6 +51,19 @@ export function isRecordOnDate(record: HealthRecord, day: Date): boolean {
   return at >= from && at < from + DAY_MS;
 }
 
+/** The records that fall on a day, in their order: `isRecordOnDate` with the day worked out once. */
+export function recordsOnDate(records: readonly HealthRecord[], day: Date): HealthRecord[] {
+  const from = startOfDay(day).getTime();
+  return records.filter((record) => {
+    if (record.type === 'medication') {
+      const { start, end } = medicationCourse(record);
+      return from >= start && from < end;
+    }
+    const at = getRecordDate(record);
+    return at >= from && at < from + DAY_MS;
+  });
+}
+
 export const isSameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
   a.getMonth() === b.getMonth() &&

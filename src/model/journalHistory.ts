@@ -70,7 +70,10 @@ export function prepareJournalRecords(
   );
   const completed = readable.map((record) => {
     if (record.type !== 'stat') return record;
-    const data = { ...dataOf(record) };
+    // A reading that names its type and the type's name needs nothing filled in.
+    const named = dataOf(record);
+    if (!isMissing(named.typeId) && !isMissing(named.typeName)) return record;
+    const data = { ...named };
     const type = resolveStatType(data, types);
     if (!type) return record;
     if (isMissing(data.typeId)) data.typeId = type.id;

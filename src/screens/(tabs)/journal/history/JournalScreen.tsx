@@ -5,8 +5,8 @@ import {
   dotsByDay,
   getMonthDays,
   getWeekDays,
-  isRecordOnDate,
   navigateRange,
+  recordsOnDate,
   startOfDay,
 } from '../../../../model/journalCalendar';
 import {
@@ -61,7 +61,7 @@ export function JournalScreen() {
   // One pass over the filtered records for all the days on show.
   const dots = useMemo(() => dotsByDay(filtered, shownDays), [filtered, shownDays]);
   const dayRecords = useMemo(
-    () => (view === 'cards' ? [] : filtered.filter((record) => isRecordOnDate(record, selected))),
+    () => (view === 'cards' ? [] : recordsOnDate(filtered, selected)),
     [filtered, selected, view],
   );
 
