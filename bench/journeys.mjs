@@ -177,6 +177,10 @@ async function timeHistory(browser, baseUrl, count) {
     await page.goto(`${baseUrl}/(tabs)/journal/stats`);
     await timeImport(page, count, 3 * 365);
 
+    await page.goto(`${baseUrl}/(tabs)/journal`);
+    const opened = await whenShown(page, '[aria-label="Records of the day"] li');
+    const openedLongest = await longestSince(page);
+
     await page.goto(`${baseUrl}/(tabs)/home`);
     const home = await whenShown(page, '[data-pillar="stats"]', 'Last:');
     const homeLongest = await longestSince(page);
@@ -196,6 +200,7 @@ async function timeHistory(browser, baseUrl, count) {
       '[aria-label="Records"] li',
     );
     return {
+      opened: { ms: opened, longest: openedLongest },
       home: { ms: home, longest: homeLongest },
       journal,
       journalSettled,
@@ -281,9 +286,19 @@ export async function runBackupBench(browser, baseUrl, count = 10_000) {
 export async function runHistoryBench(browser, baseUrl, counts = [1_000, 10_000, 100_000]) {
   const figures = [];
   for (const count of counts) {
-    const { home, journal, journalSettled, cards } = await timeHistory(browser, baseUrl, count);
+    const { opened, home, journal, journalSettled, cards } = await timeHistory(
+      browser,
+      baseUrl,
+      count,
+    );
     const n = count.toLocaleString('en-US');
     figures.push(
+      {
+        name: `journal tab opened to its first drawn cards, ${n} records (page load included)`,
+        value: opened.ms,
+        unit: 'ms',
+        longestTask: opened.longest,
+      },
       {
         name: `home tab opened to its pillars with figures, ${n} records (page load included)`,
         value: home.ms,
