@@ -21,23 +21,25 @@ async function tabTo(page: Page, target: Locator, { back = false, limit = 40 } =
   throw new Error(`${String(target)} not reached within ${limit} presses`);
 }
 
-/** The element that has the focus, or null while the browser's own controls hold it. */
-const focused = (page: Page) => page.evaluateHandle(() => document.activeElement);
+/** The opening tag of the element that has the focus; empty while the browser's controls hold it. */
+const focusedTag = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return !element || element === document.body ? '' : element.outerHTML.split('>')[0] + '>';
+  });
 
 /**
- * From `from`, presses the key until a page element has the focus again (at most twice: once
- * out to the browser's controls, once back) and checks that it is `expected`.
+ * From `from`, presses the key until an element of the page has the focus again (once out to
+ * the browser's controls, once back) and checks that it is `to`.
  */
 async function expectWrapTo(page: Page, key: 'Tab' | 'Shift+Tab', from: Locator, to: Locator) {
   await expect(from).toBeFocused();
-  for (let presses = 0; presses < 2; presses++) {
+  let landed = '';
+  for (let presses = 0; presses < 3 && !landed; presses++) {
     await page.keyboard.press(key);
-    const outside = await (
-      await focused(page)
-    ).evaluate((element) => !element || element === document.body);
-    if (!outside) break;
+    landed = await focusedTag(page);
   }
-  await expect(to).toBeFocused();
+  await expect(to, `${key} landed on ${landed || 'nothing'}`).toBeFocused();
 }
 
 test('a vault made, a reading logged and the vault locked with the keyboard alone', async ({
