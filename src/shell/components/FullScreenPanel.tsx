@@ -6,7 +6,8 @@ import styles from './FullScreenPanel.module.css';
 
 /**
  * A panel that slides in over the whole screen (a modal dialog: focus stays inside), with
- * its title and a close cross; Escape closes it too.
+ * its title and a close cross; Escape closes it too. Focus starts on the title, so a screen
+ * reader reads it first and a phone's keyboard stays closed until a field is chosen.
  */
 export function FullScreenPanel({
   title,
@@ -29,7 +30,8 @@ export function FullScreenPanel({
   return (
     <dialog {...dialog} className={styles.panel} aria-labelledby={titleId} onCancel={onCancel}>
       <div className={styles.head}>
-        <h2 id={titleId} className={styles.title}>
+        {/* The first thing in the dialog that can hold the focus, so it has it on opening. */}
+        <h2 id={titleId} className={styles.title} tabIndex={-1}>
           {title}
         </h2>
         <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
@@ -42,7 +44,11 @@ export function FullScreenPanel({
   );
 }
 
-/** The save button at the foot of a record form; disabled (and marked busy) while saving. */
+/**
+ * The save button at the foot of a record form; marked busy, and deaf to presses, while
+ * saving. It stays focusable meanwhile, so that when a question asked during the save is
+ * answered, the focus comes back to it instead of being lost.
+ */
 export function SaveFooter({
   label,
   onSave,
@@ -56,8 +62,8 @@ export function SaveFooter({
     <button
       type="button"
       className={form.primary}
-      onClick={onSave}
-      disabled={busy}
+      onClick={busy ? undefined : onSave}
+      aria-disabled={busy}
       aria-busy={busy}
     >
       {label}

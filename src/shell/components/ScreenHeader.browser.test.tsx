@@ -63,3 +63,18 @@ it('draws only the title line without a subtitle, and clamps a subtitle to its l
   expect(subtitle.textContent).toBe('Every visit, newest first');
   expect(getComputedStyle(subtitle).webkitLineClamp).toBe('3');
 });
+
+it("grows the title with the user's text size, and still shrinks it to 18 px to fit", async () => {
+  const root = document.documentElement;
+  root.style.fontSize = '200%';
+  try {
+    const short = await mountHeader(1400, 'Stats');
+    await vi.waitFor(() => expect(fontSize(short.heading)).toBe(64));
+    expect(short.heading.getBoundingClientRect().height).toBe(88);
+
+    const long = await mountHeader(260, LONG_TITLE);
+    await vi.waitFor(() => expect(fontSize(long.heading)).toBe(18));
+  } finally {
+    root.style.fontSize = '';
+  }
+});

@@ -11,12 +11,13 @@ export interface ScreenHeaderProps {
   subtitleLines?: number;
 }
 
-const TITLE_MAX_PX = 32;
+/** 32 px at the default text size, larger with the user's; never below 18 px. */
+const TITLE_MAX_REM = 2;
 const TITLE_MIN_PX = 18;
 
 /** A screen's title on one line, shrunk to fit beside its actions, and an optional subtitle. */
 export function ScreenHeader({ title, subtitle, actions, subtitleLines = 2 }: ScreenHeaderProps) {
-  const titleRef = useFittedFontSize<HTMLHeadingElement>(title, TITLE_MAX_PX, TITLE_MIN_PX);
+  const titleRef = useFittedFontSize<HTMLHeadingElement>(title, TITLE_MAX_REM, TITLE_MIN_PX);
   return (
     <header className={styles.header}>
       <div className={styles.titleRow}>

@@ -2,20 +2,27 @@ import { useLayoutEffect, useRef } from 'react';
 import { fitFontSize } from './fitFontSize';
 
 /**
- * Shrinks a one-line element's font until its text fits its width, down to `min`; grows it
- * back to `max` when room returns. Refits on resize, on a new text and when web fonts land.
- * The element's height must not depend on its font size (fix its line height), or each fit
- * would resize it again.
+ * Shrinks a one-line element's font until its text fits its width, down to `minPx`; grows it
+ * back to `maxRem` when room returns. The largest size follows the user's text size; the
+ * floor does not, so with large text a long title still fits beside what shares its line.
+ * Refits on resize, on a new text and when web fonts land. The element's height must not
+ * depend on its font size (fix its line height), or each fit would resize it again.
  */
-export function useFittedFontSize<T extends HTMLElement>(text: string, max: number, min: number) {
+export function useFittedFontSize<T extends HTMLElement>(
+  text: string,
+  maxRem: number,
+  minPx: number,
+) {
   const ref = useRef<T>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const fit = () => {
-      element.style.fontSize = `${max}px`;
-      const size = fitFontSize(element.scrollWidth, element.clientWidth, max, min);
+      const rem = parseFloat(getComputedStyle(element.ownerDocument.documentElement).fontSize);
+      const maxPx = maxRem * rem;
+      element.style.fontSize = `${maxPx}px`;
+      const size = fitFontSize(element.scrollWidth, element.clientWidth, maxPx, minPx);
       element.style.fontSize = `${size}px`;
     };
     fit();
@@ -31,7 +38,7 @@ export function useFittedFontSize<T extends HTMLElement>(text: string, max: numb
       observer.disconnect();
       document.fonts.removeEventListener('loadingdone', fit);
     };
-  }, [text, max, min]);
+  }, [text, maxRem, minPx]);
 
   return ref;
 }

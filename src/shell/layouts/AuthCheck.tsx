@@ -4,7 +4,7 @@ import styles from './AuthCheck.module.css';
 export function AuthCheck() {
   return (
     <div className={styles.screen} role="status" aria-label="Loading">
-      <span className={styles.spinner} />
+      <span className={styles.spinner} data-motion="essential" />
     </div>
   );
 }

@@ -67,7 +67,7 @@ export function PrimaryButton({
     >
       {busy ? (
         <>
-          <span className={styles.spinner} aria-hidden="true" />
+          <span className={styles.spinner} data-motion="essential" aria-hidden="true" />
           {busyLabel}
         </>
       ) : (

@@ -89,7 +89,12 @@ export default function QrScanner({
   if (permission === 'unknown') {
     return (
       <div className={styles.dark} aria-busy="true">
-        <span className={styles.spinner} role="status" aria-label="Starting the camera" />
+        <span
+          className={styles.spinner}
+          data-motion="essential"
+          role="status"
+          aria-label="Starting the camera"
+        />
       </div>
     );
   }

@@ -25,7 +25,12 @@ export function ScannerLayer({
       <Suspense
         fallback={
           <div className={styles.loading}>
-            <span className={styles.spinner} role="status" aria-label="Starting the camera" />
+            <span
+              className={styles.spinner}
+              data-motion="essential"
+              role="status"
+              aria-label="Starting the camera"
+            />
           </div>
         }
       >
