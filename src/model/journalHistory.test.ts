@@ -3,6 +3,7 @@ import type { HealthRecord } from '../data/records/recordsService';
 import {
   cardBodyOf,
   dayCaptionOf,
+  describeDayDots,
   filterJournal,
   kindMarkOf,
   prepareJournalRecords,
@@ -103,4 +104,20 @@ describe('card bodies', () => {
 it('captions a day in English whatever the locale', () => {
   expect(dayCaptionOf(new Date(2026, 0, 3))).toBe('Sat Jan 03 2026');
   expect(dayCaptionOf(new Date(2026, 11, 23, 23, 59))).toBe('Wed Dec 23 2026');
+});
+
+describe('a calendar day names what its dots stand for', () => {
+  it.each([
+    [[], 'no records'],
+    [['stat'], '1 measurement'],
+    [['medication', 'stat', 'stat'], '2 measurements, 1 medication'],
+    [
+      ['appointment', 'visit', 'medication', 'stat', 'visit'],
+      '1 measurement, 2 visits, 1 medication, 1 appointment',
+    ],
+    // Drawn as a stat, so counted as one; a name from the prototype is no kind of its own.
+    [['note', 'stat', 'toString'], '3 measurements'],
+  ])('%j reads %j', (kinds, text) => {
+    expect(describeDayDots(kinds)).toBe(text);
+  });
 });

@@ -54,6 +54,33 @@ const KIND_MARKS: Record<string, KindMark> = {
 export const kindMarkOf = (type: string): KindMark =>
   Object.hasOwn(KIND_MARKS, type) ? KIND_MARKS[type]! : STAT_MARK;
 
+/** How a calendar day names its dots, kind by kind, in the order of the filter chips. */
+const DOT_NOUNS: Readonly<Record<string, readonly [one: string, many: string]>> = {
+  stat: ['measurement', 'measurements'],
+  visit: ['visit', 'visits'],
+  medication: ['medication', 'medications'],
+  appointment: ['appointment', 'appointments'],
+};
+
+/**
+ * What a calendar day's dots stand for, for the day's accessible name: the number of records
+ * of each kind on the day ("2 measurements, 1 medication"), or "no records". Every record
+ * counts, also those beyond the dots a cell has room for; a kind we do not know counts as a
+ * measurement, as it is drawn as one.
+ */
+export function describeDayDots(kinds: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const kind of kinds) {
+    const known = Object.hasOwn(DOT_NOUNS, kind) ? kind : 'stat';
+    counts.set(known, (counts.get(known) ?? 0) + 1);
+  }
+  const parts = Object.entries(DOT_NOUNS).flatMap(([kind, [one, many]]) => {
+    const count = counts.get(kind) ?? 0;
+    return count === 0 ? [] : [`${count} ${count === 1 ? one : many}`];
+  });
+  return parts.length === 0 ? 'no records' : parts.join(', ');
+}
+
 const isMissing = (value: unknown) => value === undefined || value === null || value === '';
 
 /**

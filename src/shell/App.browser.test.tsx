@@ -48,7 +48,7 @@ it('shows an error view that offers a reload when the fonts fail', async () => {
   const { host } = await mountForTest(
     <App services={services} navigator={navigator} screens={SCREENS} />,
   );
-  await vi.waitFor(() => expect(host.querySelector('[role="alert"]')).not.toBeNull());
+  await vi.waitFor(() => expect(host.querySelector('main[role="alert"]')).not.toBeNull());
   expect(host.textContent).toContain('font file missing');
   expect(platform.shell.splashHidden).toBe(true);
   host.querySelector<HTMLButtonElement>('button')!.click();
@@ -65,7 +65,7 @@ it('says so when the browser offers no storage for the vault', async () => {
   const { host } = await mountForTest(
     <App services={services} navigator={navigator} screens={SCREENS} />,
   );
-  await vi.waitFor(() => expect(host.querySelector('[role="alert"]')).not.toBeNull());
+  await vi.waitFor(() => expect(host.querySelector('main[role="alert"]')).not.toBeNull());
   expect(host.textContent).toContain('Storage unavailable');
   expect(host.textContent).toContain('Access to OPFS is denied.');
   expect(host.textContent).not.toContain('Create Vault');

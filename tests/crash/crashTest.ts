@@ -66,7 +66,7 @@ export async function lock(page: Page) {
 /** Tries a password from the welcome or unlock screen; true when it opened the vault. */
 export async function opensWith(page: Page, password: string): Promise<boolean> {
   // An earlier refusal's toast must not answer for this try.
-  await expect(page.locator('[aria-live="polite"] > *')).toHaveCount(0);
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
   const welcome = page.getByRole('button', { name: 'Unlock Vault' });
   if (!(await page.getByRole('heading', { name: 'Vault Login' }).isVisible()))
     await welcome.click();

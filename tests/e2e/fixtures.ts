@@ -52,5 +52,5 @@ export function screenPath(name: string): string {
  * that follows within 2.5 s may show only for a moment; waiting first gives it a full cycle.
  */
 export async function waitForToastsToClear(page: import('@playwright/test').Page): Promise<void> {
-  await expect(page.locator('[aria-live="polite"] > *')).toHaveCount(0);
+  await expect(page.locator('[data-toast]')).toHaveCount(0);
 }

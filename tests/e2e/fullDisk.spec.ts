@@ -70,7 +70,7 @@ test('a disk that fills during an import says so and keeps the vault as it was',
   // With room again, the vault opens as it was, and takes new records.
   await limitStorage(page);
   const latest = () =>
-    expect(page.getByRole('button', { name: 'Weight, latest 60. Tap to log' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Weight, 60. Tap to log' })).toBeVisible();
   expect(await exportedMeasurements(page, latest)).toBe(10);
   await page.goto(STATS);
   await importMeasurements(page, 5);

@@ -8,8 +8,9 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const GROUPED_KEY = /^([A-Z2-9]{4} ){5}[A-Z2-9]{4}$/;
 const pathOf = (page: Page) => decodeURI(new URL(page.url()).pathname);
-const toast = (page: Page, text: string) =>
-  page.getByRole('status').filter({ hasText: text }).first();
+/** An error toast, read out at once. */
+const errorToast = (page: Page, text: string) =>
+  page.getByRole('alert').filter({ hasText: text }).first();
 const stepHeading = (page: Page, title: string) =>
   page.getByRole('heading', { level: 2, name: title });
 const progress = (page: Page) => page.getByRole('progressbar', { name: 'Vault setup progress' });
@@ -51,14 +52,14 @@ test('the wizard refuses weak or mismatched passwords, shows the key and opens t
   await entry.fill('tuli5');
   await confirmation.fill('tuli5');
   await button(page, 'Secure My Journal').click();
-  await expect(toast(page, 'Password must be at least 6 characters.')).toBeVisible();
+  await expect(errorToast(page, 'Password must be at least 6 characters.')).toBeVisible();
   await waitForToastsToClear(page);
   await expect(stepHeading(page, 'Set Your Encryption Key')).toBeVisible();
 
   await entry.fill(password);
   await confirmation.fill('tulip8');
   await button(page, 'Secure My Journal').click();
-  await expect(toast(page, 'Passwords do not match.')).toBeVisible();
+  await expect(errorToast(page, 'Passwords do not match.')).toBeVisible();
   // A refusal keeps what was typed.
   await expect(entry).toHaveValue(password);
   await expect(confirmation).toHaveValue('tulip8');
@@ -72,7 +73,7 @@ test('the wizard refuses weak or mismatched passwords, shows the key and opens t
     'eye-off-outline',
   );
   await confirmation.fill(password);
-  await expect(toast(page, 'Passwords do not match.')).toHaveCount(0);
+  await expect(errorToast(page, 'Passwords do not match.')).toHaveCount(0);
   await page.screenshot({ path: screenPath('onboarding-2-light') });
   await button(page, 'Hide password').click();
   await expect(entry).toHaveAttribute('type', 'password');

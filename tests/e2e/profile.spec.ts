@@ -85,12 +85,12 @@ test('shared fields reach the emergency card of a locked vault; private ones are
   await expect(editor(page).getByText('Primary Profile')).toBeVisible();
   await editor(page).getByRole('switch', { name: 'Share Profile' }).click();
   await editor(page).getByPlaceholder('e.g. O+').fill('O+');
-  await editor(page).getByRole('button', { name: 'Share Blood Type' }).click();
+  await editor(page).getByRole('button', { name: 'Blood Type: Private' }).click();
   await editor(page).getByPlaceholder('ID or passport number').fill('8001015009087');
   await section(page, 'Medical & Care Team').click();
   await editor(page).getByPlaceholder('Key conditions, surgeries, notes').fill('Childhood asthma');
   await editor(page).getByPlaceholder('e.g. Penicillin, Peanuts').fill('Penicillin, , Peanuts ,');
-  await editor(page).getByRole('button', { name: 'Share Allergies' }).click();
+  await editor(page).getByRole('button', { name: 'Allergies: Private' }).click();
   await page.screenshot({ path: screenPath('profile-editor'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Save Profile' }).click();
   await expect(page.getByText('Profile updated.')).toBeVisible();
@@ -128,7 +128,7 @@ test('two sharing profiles give two cards, in order; the screens in the dark loo
       await editor(page).getByPlaceholder('e.g. John Doe').fill(name);
     }
     await editor(page).getByRole('switch', { name: 'Share Profile' }).click();
-    await editor(page).getByRole('button', { name: 'Share Full Name' }).click();
+    await editor(page).getByRole('button', { name: 'Full Name: Private' }).click();
     await page.getByRole('button', { name: 'Save Profile' }).click();
     await expect(editor(page)).toHaveCount(0);
   }

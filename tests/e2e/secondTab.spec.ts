@@ -53,7 +53,7 @@ async function startImport(page: Page, count: number) {
 /** The active profile's measurements, once the latest weight (60 + 1999 % 30) shows. */
 const exportedCount = (page: Page) =>
   exportedMeasurements(page, () =>
-    expect(page.getByRole('button', { name: 'Weight, latest 79. Tap to log' })).toBeVisible(),
+    expect(page.getByRole('button', { name: 'Weight, 79. Tap to log' })).toBeVisible(),
   );
 
 test('a second tab says the vault is open elsewhere, and opens once the first is closed', async ({

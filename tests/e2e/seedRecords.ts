@@ -15,13 +15,8 @@ export interface SeedRecord {
   createdAt: number;
 }
 
-/**
- * Stores records of one kind in the active profile the way a user brings them in: an export
- * file imported through the kind's own screen. Creation times are kept, so tests choose the
- * order records are listed in.
- */
-export async function importRecords(page: Page, kind: SeedKind, records: SeedRecord[]) {
-  const screen = SCREENS[kind];
+/** An export file of one kind holding these records, as the file chooser takes it. */
+export function exportFileOf(kind: SeedKind, records: SeedRecord[]) {
   const file = {
     app: 'Quenvel',
     exportType: 'clear-text-json',
@@ -37,18 +32,26 @@ export async function importRecords(page: Page, kind: SeedKind, records: SeedRec
       encryptionVersion: 1,
     })),
   };
+  return {
+    name: `${SCREENS[kind].plural}.json`,
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(file)),
+  };
+}
+
+/**
+ * Stores records of one kind in the active profile the way a user brings them in: an export
+ * file imported through the kind's own screen. Creation times are kept, so tests choose the
+ * order records are listed in.
+ */
+export async function importRecords(page: Page, kind: SeedKind, records: SeedRecord[]) {
+  const screen = SCREENS[kind];
   await page.goto(`/(tabs)/journal/${screen.path}`);
   await page.getByRole('button', { name: `Open ${screen.noun} import and export options` }).click();
   await page.getByRole('button', { name: /Import to current profile/ }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: `${screen.plural}.json`,
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify(file)),
-  });
+  await (await chooser).setFiles(exportFileOf(kind, records));
   await expect(page.getByText(`${records.length} ${screen.plural} imported.`)).toBeVisible({
     timeout: 60_000,
   });

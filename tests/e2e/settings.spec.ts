@@ -29,7 +29,8 @@ const headerText = (title: string) =>
 const path = (page: Page) => decodeURI(new URL(page.url()).pathname);
 const sectionHeader = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
-const toasts = (page: Page) => page.getByRole('status');
+/** The toasts on screen, whichever live region reads them out. */
+const toasts = (page: Page) => page.locator('[data-toast]');
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
 
@@ -101,7 +102,7 @@ test('the recovery key dialog shows, copies and shares the stored key', async ({
   );
 
   await dialog.getByRole('button', { name: 'Copy' }).click();
-  await expect(toasts(page).getByText('Recovery key copied.')).toBeVisible();
+  await expect(toasts(page).filter({ hasText: 'Recovery key copied.' })).toBeVisible();
   await waitForToastsToClear(page);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(KEY);
 
@@ -111,7 +112,7 @@ test('the recovery key dialog shows, copies and shares the stored key', async ({
   ]);
   expect(download.suggestedFilename()).toBe('quenvel.txt');
   expect(readFileSync(await download.path(), 'utf8')).toBe(KEY);
-  await expect(toasts(page).getByText('Recovery key shared.')).toBeVisible();
+  await expect(toasts(page).filter({ hasText: 'Recovery key shared.' })).toBeVisible();
 
   // The cross, Escape and "I have secured my key" all close it.
   await dialog.getByRole('button', { name: 'Close' }).click();
@@ -140,9 +141,9 @@ test('without a stored key the dialog shows the placeholder and offers nothing',
   );
   for (const action of ['Copy', 'Share']) {
     await dialog.getByRole('button', { name: action }).click();
-    await expect(toasts(page)).toHaveText('No recovery key found.');
+    await expect(page.getByRole('alert')).toHaveText('No recovery key found.');
     // Let the toast go, so the second action's own toast is the one seen.
-    await expect(toasts(page)).toBeEmpty();
+    await expect(toasts(page)).toHaveCount(0);
   }
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('left alone');
   expect(downloads).toEqual([]);
@@ -154,7 +155,7 @@ test('"Lock Vault" leads to the access screens without a prompt or a toast', asy
   await page.getByRole('button', { name: 'Lock Vault' }).click();
   await expect.poll(() => path(page)).toBe('/(auth)');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(toasts(page)).toBeEmpty();
+  await expect(toasts(page)).toHaveCount(0);
   const config = JSON.parse((await readStoredConfig(page))!);
   expect(config).toMatchObject({ isOnboarded: true, isLoggedIn: false });
 });
@@ -171,14 +172,14 @@ test('"Nuke Local Vault" erases only once the prompt is confirmed', async ({ pag
   await nuke.click();
   await prompt.getByRole('button', { name: 'Cancel' }).click();
   await expect(prompt).toHaveCount(0);
-  await expect(toasts(page)).toBeEmpty();
+  await expect(toasts(page)).toHaveCount(0);
   expect(path(page)).toBe('/(tabs)/settings');
   expect(JSON.parse((await readStoredConfig(page))!)).toMatchObject({ isLoggedIn: true });
   await expect(sectionHeader(page, 'Vault Security')).toContainText('Unlocked');
 
   await nuke.click();
   await prompt.getByRole('button', { name: 'Confirm' }).click();
-  await expect(toasts(page).getByText('Vault cleared.')).toBeVisible();
+  await expect(toasts(page).filter({ hasText: 'Vault cleared.' })).toBeVisible();
   await expect.poll(() => path(page)).toBe('/(auth)/index');
   expect(await readStoredConfig(page)).toBeNull();
 });

@@ -15,8 +15,11 @@ const entryHeadings = (page: Page) => entryBoxes(page).locator('h2');
 const escapeRegExp = (text: string) => text.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&');
 const startingWith = (titles: string[]) =>
   titles.map((title) => new RegExp(`^${escapeRegExp(title)}`));
-const header = (page: Page, title: string) =>
-  page.getByRole('button', { name: title, exact: true });
+/** An entry's header, named by its title and then its path. */
+const header = (page: Page, title: string) => {
+  const entry = userGuideEntries.find((candidate) => candidate.title === title)!;
+  return page.getByRole('button', { name: `${title} ${entry.path.join(' > ')}`, exact: true });
+};
 const expandedHeaders = (page: Page) => page.getByRole('button', { expanded: true });
 const entryBox = (page: Page, id: string) => page.locator(`[data-entry-id="${id}"]`);
 const byId = (id: string) => userGuideEntries.find((entry) => entry.id === id)!;

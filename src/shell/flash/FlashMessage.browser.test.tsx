@@ -20,23 +20,40 @@ async function mountToasts() {
       <FlashMessage />
     </FlashMessageProvider>,
   );
-  const area = host.querySelector<HTMLElement>('[role="status"]')!;
-  return { store, fireFirstTimer, area };
+  const area = host.querySelector<HTMLElement>('[popover]')!;
+  const polite = area.querySelector<HTMLElement>('[role="status"][aria-live="polite"]')!;
+  const assertive = area.querySelector<HTMLElement>('[role="alert"][aria-live="assertive"]')!;
+  const boxes = () => [...area.querySelectorAll<HTMLElement>('[data-toast]')];
+  return { store, fireFirstTimer, area, polite, assertive, boxes };
 }
 
+/** The toasts' texts as they stand on screen, top to bottom. */
+const onScreen = (boxes: HTMLElement[]) =>
+  boxes
+    .map((box) => ({ top: box.getBoundingClientRect().top, text: box.textContent }))
+    .sort((a, b) => a.top - b.top)
+    .map((box) => box.text);
+
 it('draws the messages in order while visible and nothing once a timer clears them', async () => {
-  const { store, fireFirstTimer, area } = await mountToasts();
-  expect(area.childElementCount).toBe(0);
+  const { store, fireFirstTimer, polite, assertive, boxes } = await mountToasts();
+  expect(boxes()).toHaveLength(0);
 
   act(() => {
     store.addMessage('success', 'Saved');
     store.addMessage('error', 'Saved');
+    store.addMessage('info', 'Synced');
+    store.addMessage('error', 'Failed');
   });
-  expect([...area.children].map((box) => box.textContent)).toEqual(['Saved', 'Saved']);
-  expect(area.getAttribute('aria-live')).toBe('polite');
+  // Errors are read out at once, the others when the reader is free; the column keeps the
+  // order they came in.
+  expect(onScreen(boxes())).toEqual(['Saved', 'Saved', 'Synced', 'Failed']);
+  expect(boxes().map((box) => box.dataset.toast)).toEqual(['success', 'info', 'error', 'error']);
+  expect([...polite.children].map((box) => box.textContent)).toEqual(['Saved', 'Synced']);
+  expect([...assertive.children].map((box) => box.textContent)).toEqual(['Saved', 'Failed']);
 
   fireFirstTimer();
-  expect(area.childElementCount).toBe(0);
+  expect(boxes()).toHaveLength(0);
+  expect([polite.isConnected, assertive.isConnected]).toEqual([true, true]);
 });
 
 it.each([
@@ -46,23 +63,24 @@ it.each([
   ['warning', 'rgba(66, 66, 66, 0.9)'],
   ['toString', 'rgba(66, 66, 66, 0.9)'],
 ])('a %j message has the background %s', async (type, background) => {
-  const { store, area } = await mountToasts();
+  const { store, boxes } = await mountToasts();
   act(() => store.addMessage(type, 'Hello'));
-  const box = getComputedStyle(area.firstElementChild!);
+  const box = getComputedStyle(boxes()[0]!);
   expect(box.backgroundColor).toBe(background);
   expect([box.color, box.fontSize]).toEqual(['rgb(255, 255, 255)', '16px']);
 });
 
 it('lets a touch that misses the message reach the screen below', async () => {
-  const { store, area } = await mountToasts();
+  const { store, area, boxes } = await mountToasts();
   const { host } = await mountForTest(<button type="button">Below</button>);
   const below = host.querySelector('button')!;
   Object.assign(below.style, { position: 'fixed', inset: '0' });
   act(() => store.addMessage('info', 'Hi'));
 
-  const box = area.firstElementChild!.getBoundingClientRect();
+  const toast = boxes()[0]!;
+  const box = toast.getBoundingClientRect();
   const y = box.top + box.height / 2;
-  expect(document.elementFromPoint(box.left + box.width / 2, y)).toBe(area.firstElementChild);
+  expect(document.elementFromPoint(box.left + box.width / 2, y)).toBe(toast);
   expect(document.elementFromPoint(area.getBoundingClientRect().left + 2, y)).toBe(below);
 });
 

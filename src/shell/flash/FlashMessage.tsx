@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import type { FlashMessageRecord } from './flashStore';
 import { useFlashMessage } from './FlashMessageProvider';
 import styles from './FlashMessage.module.css';
 
@@ -8,15 +9,30 @@ const TONES: ReadonlyMap<string, string | undefined> = new Map([
   ['info', styles.info],
 ]);
 
+/** One toast, at its place in the list whichever live region holds it. */
+function Toast({ message, position }: { message: FlashMessageRecord; position: number }) {
+  return (
+    <div
+      className={`${styles.box} ${TONES.get(message.type) ?? styles.neutral}`}
+      data-toast={message.type}
+      style={{ order: position }}
+    >
+      {message.text}
+    </div>
+  );
+}
+
 /**
- * The toasts, top to bottom in the order they came. The live region stays in the page while
- * empty, so screen readers announce each message as it arrives. The area is a manual popover,
- * shown again whenever the list changes, so it sits in the browser's top layer above any open
+ * The toasts, top to bottom in the order they came. Errors go to an assertive live region,
+ * the rest to a polite one; both stay in the page while empty, so screen readers announce
+ * each message as it arrives. The regions add no box of their own, so the toasts of both
+ * stand in one column, each at its place in the list. The area is a manual popover, shown
+ * again whenever the list changes, so it sits in the browser's top layer above any open
  * dialog instead of behind its backdrop.
  */
 export function FlashMessage() {
   const { messages, isVisible } = useFlashMessage();
-  const shown = isVisible ? messages : [];
+  const shown = (isVisible ? messages : []).map((message, position) => ({ message, position }));
   const area = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -26,13 +42,21 @@ export function FlashMessage() {
     if (isVisible && messages.length > 0) element.showPopover();
   }, [isVisible, messages]);
 
+  const toasts = (errors: boolean) =>
+    shown
+      .filter(({ message }) => (message.type === 'error') === errors)
+      .map(({ message, position }) => (
+        <Toast key={position} message={message} position={position} />
+      ));
+
   return (
-    <div ref={area} popover="manual" className={styles.area} role="status" aria-live="polite">
-      {shown.map((message, index) => (
-        <div key={index} className={`${styles.box} ${TONES.get(message.type) ?? styles.neutral}`}>
-          {message.text}
-        </div>
-      ))}
+    <div ref={area} popover="manual" className={styles.area}>
+      <div className={styles.region} role="status" aria-live="polite">
+        {toasts(false)}
+      </div>
+      <div className={styles.region} role="alert" aria-live="assertive">
+        {toasts(true)}
+      </div>
     </div>
   );
 }

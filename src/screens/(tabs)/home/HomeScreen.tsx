@@ -63,6 +63,7 @@ export function HomeScreen() {
             {pillars.map((pillar) => (
               <article
                 key={pillar.key}
+                aria-label={pillar.fullName}
                 className={styles.pillar}
                 style={{ '--pillar-color': pillar.color } as React.CSSProperties}
                 data-pillar={pillar.key}
@@ -96,7 +97,7 @@ export function HomeScreen() {
                   className={styles.pillarBody}
                   onClick={() => handleOpenPillar(pillar)}
                 >
-                  <span className={styles.pillarTitle}>{pillar.label}</span>
+                  <span className={styles.pillarTitle}>{pillar.label}</span>{' '}
                   <span className={styles.pillarInfo}>{pillar.info}</span>
                 </button>
                 <button

@@ -56,17 +56,20 @@ export function ProfileEditor(props: ProfileEditorProps) {
   const set = (key: string, next: unknown) => onChange({ ...value, [key]: next });
   const shared = (key: string) =>
     Array.isArray(value.sharedFields) && value.sharedFields.includes(key);
-  const pill = (key: string, label: string) => (
-    <button
-      type="button"
-      className={`${styles.pill} ${shared(key) ? styles.pillShared : ''}`}
-      aria-pressed={shared(key)}
-      aria-label={`Share ${label}`}
-      onClick={() => onChange(toggleFieldSharing(value, key))}
-    >
-      {shared(key) ? 'Shared' : 'Private'}
-    </button>
-  );
+  // The pill's word is its state, so its name is the field and that word; a press flips it.
+  const pill = (key: string, label: string) => {
+    const word = shared(key) ? 'Shared' : 'Private';
+    return (
+      <button
+        type="button"
+        className={`${styles.pill} ${shared(key) ? styles.pillShared : ''}`}
+        aria-label={`${label}: ${word}`}
+        onClick={() => onChange(toggleFieldSharing(value, key))}
+      >
+        {word}
+      </button>
+    );
+  };
   const field = ({ label, key, placeholder, pill: withPill = true, lines }: FieldSpec) => (
     <Field key={`${label}-${key}`} label={label} trailing={withPill ? pill(key, label) : null}>
       {(id) =>

@@ -1,13 +1,11 @@
 import type { KeyboardEvent } from 'react';
 import { dotsKey, isSameDay } from '../../../../model/journalCalendar';
-import { kindMarkOf } from '../../../../model/journalHistory';
+import { describeDayDots, kindMarkOf } from '../../../../model/journalHistory';
 import { formatDeviceDate } from '../../../../shell/components/deviceDateFormat';
 import { movedDayIndex } from './calendarKeys';
 import styles from './JournalScreen.module.css';
 
 const WEEKDAY_LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
-
-const recordCount = (n: number) => (n === 0 ? 'no records' : n === 1 ? '1 record' : `${n} records`);
 
 interface CellsProps {
   dots: ReadonlyMap<string, readonly string[]>;
@@ -69,7 +67,7 @@ function DayBox({
       data-faded={faded || undefined}
       aria-pressed={isSelected}
       aria-current={isToday ? 'date' : undefined}
-      aria-label={`${name}, ${recordCount(dots.length)}`}
+      aria-label={`${name}, ${describeDayDots(dots)}`}
       onClick={() => onSelect(day)}
     >
       <span className={styles.dayNumber}>{day.getDate()}</span>

@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { numberFromInput } from '../../../../model/medications';
 import form from '../../../../shell/components/FormFields.module.css';
 
 /**
  * A number input of a record form: it shows the number (nothing when it is not a finite
  * number), and whatever is typed becomes a number, anything else 0. The typed text is kept
- * while it reads as that number, so "1." can be typed on the way to "1.5".
+ * while it reads as that number, so "1." can be typed on the way to "1.5". An error shows
+ * under it and describes it.
  */
 export function NumberField({
   label,
@@ -20,6 +21,7 @@ export function NumberField({
 }) {
   const shown = Number.isFinite(value) ? String(value) : '';
   const [text, setText] = useState(shown);
+  const errorId = useId();
   const display =
     numberFromInput(text) === value || (text === '' && !Number.isFinite(value)) ? text : shown;
   return (
@@ -30,12 +32,17 @@ export function NumberField({
         inputMode="decimal"
         value={display}
         aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         onChange={(event) => {
           setText(event.target.value);
           onChange(numberFromInput(event.target.value));
         }}
       />
-      {error ? <p className={form.error}>{error}</p> : null}
+      {error ? (
+        <p id={errorId} className={form.error}>
+          {error}
+        </p>
+      ) : null}
     </label>
   );
 }

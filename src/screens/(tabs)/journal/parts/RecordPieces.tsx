@@ -42,7 +42,10 @@ export function StatusButtons({
   );
 }
 
-/** A labelled one-line text input with the error under it, red-bordered while it has one. */
+/**
+ * A labelled one-line text input with the error under it, red-bordered while it has one; the
+ * input is marked invalid and described by its error.
+ */
 export function TextField({
   label,
   value,
@@ -56,6 +59,7 @@ export function TextField({
   error?: string | undefined;
   onChange: (value: string) => void;
 }) {
+  const errorId = useId();
   return (
     <label className={form.field}>
       <span className={form.caption}>{label}</span>
@@ -64,9 +68,14 @@ export function TextField({
         placeholder={placeholder}
         value={value}
         aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         onChange={(event) => onChange(event.target.value)}
       />
-      {error ? <p className={form.error}>{error}</p> : null}
+      {error ? (
+        <p id={errorId} className={form.error}>
+          {error}
+        </p>
+      ) : null}
     </label>
   );
 }

@@ -23,11 +23,12 @@ export function StatTiles({
               type="button"
               className={styles.tile}
               style={{ borderTopColor: type.color }}
-              aria-label={`${type.name}${latest ? `, latest ${latest}` : ''}. Tap to log`}
+              aria-label={`${type.name}${latest ? `, ${latest}` : ''}. Tap to log`}
               onClick={() => onOpen(type)}
             >
-              <span className={styles.tileName}>{type.name.toUpperCase()}</span>
-              <span className={styles.tileLatest}>{latest || '\u00a0'}</span>
+              {/* The blanks keep the lines apart for anything that reads the tile's text. */}
+              <span className={styles.tileName}>{type.name.toUpperCase()}</span>{' '}
+              <span className={styles.tileLatest}>{latest || '\u00a0'}</span>{' '}
               <span className={styles.tileHint}>Tap to log</span>
             </button>
           </li>

@@ -98,8 +98,6 @@ function GuideEntryBox({
   onToggle: () => void;
 }) {
   const id = useId();
-  const titleId = `${id}-title`;
-  const pathId = `${id}-path`;
   const bodyId = `${id}-body`;
   const notesId = `${id}-notes`;
   const notes = entry.notes ?? [];
@@ -112,17 +110,12 @@ function GuideEntryBox({
           className={styles.entryHeader}
           aria-expanded={expanded}
           aria-controls={expanded ? bodyId : undefined}
-          aria-labelledby={titleId}
-          aria-describedby={pathId}
           onClick={onToggle}
         >
           <span className={styles.entryTexts}>
-            <span id={titleId} className={styles.entryTitle}>
-              {entry.title}
-            </span>
-            <span id={pathId} className={styles.entryPath}>
-              {entry.path.join(' > ')}
-            </span>
+            {/* The header is named by its title and path; the blank keeps them apart. */}
+            <span className={styles.entryTitle}>{entry.title}</span>{' '}
+            <span className={styles.entryPath}>{entry.path.join(' > ')}</span>
           </span>
           <Icon
             name={expanded ? 'chevron-up' : 'chevron-down'}
