@@ -32,7 +32,7 @@ interface AxeViolation {
   id: string;
   impact?: string | null;
   help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
+  nodes: { target: unknown[]; failureSummary?: string; inErrorToast?: boolean }[];
 }
 
 interface Finding {
@@ -45,24 +45,30 @@ interface Finding {
 
 async function runAxe(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (tags) => {
-    const { axe } = window as unknown as {
-      axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
-    };
-    const results = await axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    });
-    return results.violations;
-  }, TAGS);
+  return page.evaluate(
+    async ([tags, toast]) => {
+      type Node = { target: unknown[]; failureSummary?: string; element?: Element };
+      type Found = Omit<AxeViolation, 'nodes'> & { nodes: Node[] };
+      const { axe } = window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: Found[] }> };
+      };
+      const results = await axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+        // The elements themselves: a toast may leave the page before the run has ended.
+        elementRef: true,
+      });
+      return results.violations.map((violation) => ({
+        ...violation,
+        nodes: violation.nodes.map(({ element, ...node }) => ({
+          ...node,
+          inErrorToast: !!element?.closest(toast),
+        })),
+      }));
+    },
+    [TAGS, ERROR_TOAST] as const,
+  );
 }
-
-/** Whether the element axe names is an error toast. */
-const isErrorToast = (page: Page, target: string) =>
-  page.evaluate(([selector, toast]) => document.querySelector(selector)?.matches(toast) === true, [
-    target,
-    ERROR_TOAST,
-  ] as const);
 
 /**
  * The serious and critical WCAG 2.1 A/AA violations on the page as it is now, one per
@@ -74,7 +80,7 @@ export async function findViolations(page: Page): Promise<Finding[]> {
     if (!BLOCKING.has(violation.impact ?? '')) continue;
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' ');
-      if (violation.id === 'color-contrast' && (await isErrorToast(page, target))) continue;
+      if (violation.id === 'color-contrast' && node.inErrorToast) continue;
       findings.push({
         rule: violation.id,
         impact: violation.impact ?? '',
