@@ -69,7 +69,11 @@ try {
     );
     if (journeys.length) {
       // The journeys run against the built app, as users get it.
-      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+      // The dev server above set NODE_ENV to development, which would give a development build.
+      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+        stdio: 'inherit',
+        env: { ...process.env, NODE_ENV: 'production' },
+      });
       if (built.status !== 0) throw new Error('The build failed.');
       const app = await startServer({ port: 0 });
       try {
