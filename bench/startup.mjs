@@ -56,10 +56,18 @@ function untilInteractive(quietMs) {
   const interactiveAt = Math.max(start.usableAt, ...start.longTasks.map((task) => task.end));
   if (performance.now() - interactiveAt < quietMs) return false;
   const before = start.longTasks.filter((task) => task.start < interactiveAt);
+  // The page's own fetches, its workers' scripts among them, as the page's clock saw them.
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime <= interactiveAt)
+    .map((entry) => new URL(entry.name))
+    .filter((url) => url.origin === location.origin && /\.m?js$/.test(url.pathname))
+    .map((url) => url.pathname);
   return {
     timeOrigin: performance.timeOrigin,
     interactiveAt,
     longest: Math.max(0, ...before.map((task) => task.end - task.start)),
+    scripts: [...new Set(scripts)],
   };
 }
 
@@ -101,23 +109,16 @@ async function startCountingServer(root) {
 }
 
 /** One start of the welcome screen in `page`, with what it fetched meanwhile. */
-async function timeStart(page, url, requests, gzipSize, bytesBetween) {
-  requests.length = 0;
+async function timeStart(page, url, gzipSize, bytesBetween) {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(untilInteractive, QUIET_MS, {
     polling: 'raf',
     timeout: 60_000,
   });
-  const { timeOrigin, interactiveAt, longest } = await handle.jsonValue();
+  const { timeOrigin, interactiveAt, longest, scripts } = await handle.jsonValue();
   const lockAt = await page.evaluate(() => window.benchStart.lockAt);
   const until = timeOrigin + interactiveAt;
-  const scripts = new Set(
-    requests
-      .filter((r) => !r.fromServiceWorker && r.at <= until)
-      .map((r) => new URL(r.url).pathname)
-      .filter((path) => /\.m?js$/.test(path)),
-  );
-  const scriptKB = [...scripts].reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
+  const scriptKB = scripts.reduce((sum, path) => sum + gzipSize(path), 0) / 1024;
   return {
     ms: interactiveAt,
     longest,
@@ -127,21 +128,10 @@ async function timeStart(page, url, requests, gzipSize, bytesBetween) {
   };
 }
 
-async function newStartContext(browser, url) {
+async function newStartContext(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(watchStart);
-  const requests = [];
-  // Noted as the browser reports them: the page's own requests and its workers', apart from
-  // the service worker's (which fetches its copies in the background).
-  context.on('request', (request) => {
-    if (!request.url().startsWith(url)) return;
-    requests.push({
-      url: request.url(),
-      at: Date.now(),
-      fromServiceWorker: !!request.serviceWorker(),
-    });
-  });
-  return { context, requests };
+  return context;
 }
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
@@ -177,9 +167,9 @@ function startFigures(label, runs) {
 async function coldStarts(browser, url, gzipSize, bytesBetween) {
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, requests } = await newStartContext(browser, url);
+    const context = await newStartContext(browser);
     const page = await context.newPage();
-    runs.push(await timeStart(page, url, requests, gzipSize, bytesBetween));
+    runs.push(await timeStart(page, url, gzipSize, bytesBetween));
     await context.close();
   }
   return startFigures('cold start, no service worker', runs);
@@ -188,13 +178,13 @@ async function coldStarts(browser, url, gzipSize, bytesBetween) {
 async function returningVisits(browser, url, gzipSize, bytesBetween) {
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, requests } = await newStartContext(browser, url);
+    const context = await newStartContext(browser);
     const first = await context.newPage();
     await first.goto(url);
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await first.close();
     const page = await context.newPage();
-    runs.push(await timeStart(page, url, requests, gzipSize, bytesBetween));
+    runs.push(await timeStart(page, url, gzipSize, bytesBetween));
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error('The returning visit was not served by the service worker.');
     }
