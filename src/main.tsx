@@ -16,6 +16,8 @@ const platform = createWebPlatform({
   databaseAfterFirstScreen: true,
 });
 const services = createAppServices(platform);
+// The stored configuration is read while the fonts load.
+services.session.start();
 const navigator = createNavigator(platform.history);
 
 createRoot(document.getElementById('root')!).render(
