@@ -141,7 +141,7 @@ function startFigures(label, runs) {
   const locks = runs.map((run) => run.lockMs).filter((ms) => ms !== null);
   return [
     {
-      name: `${label}: navigation to "Create Vault" usable, main thread quiet (median of ${runs.length})`,
+      name: `${label}: navigation to "Create Vault" usable, main thread quiet (median of ${runs.length}; long task: worst run)`,
       value: pick('ms'),
       unit: 'ms',
       longestTask: Math.max(...runs.map((run) => run.longest)),
