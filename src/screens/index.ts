@@ -8,7 +8,7 @@ import { lazyScreen } from './loading/lazyScreen';
  */
 export const SCREENS: ScreenRegistry = {
   'auth/index': WelcomeScreen,
-  'auth/login': lazyScreen(async () => (await import('./(auth)/login')).LoginScreen, 'dark'),
+  'auth/login': lazyScreen(async () => (await import('./(auth)/login')).LoginScreen),
   'auth/onboarding': lazyScreen(async () => (await import('./(auth)/onboarding')).OnboardingScreen),
   'auth/restore': lazyScreen(async () => (await import('./(auth)/restore')).RestoreScreen),
   'auth/help': lazyScreen(async () => (await import('./(auth)/help')).HelpScreen),
