@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 import { sharedViteConfig } from './vite.shared.ts';
 
 export default defineConfig({
@@ -44,5 +45,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last: the service worker's files get their compressed copies too.
+    precompress(),
   ],
 });

@@ -18,7 +18,7 @@ export async function medianMs(runs: number, work: () => Promise<unknown>): Prom
 export interface Figure {
   name: string;
   value: number;
-  unit: 'ms' | 'x' | 'MB' | 'KB';
+  unit: 'ms' | 'x' | 'MB' | 'KB' | 'score';
   floor?: number;
   longestTask?: number;
 }

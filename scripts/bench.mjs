@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright';
 import { runBackupBench, runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
+import { runStartupBench } from '../bench/startup.mjs';
 import { startServer } from './serve.mjs';
 import { createServer } from 'vite';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
@@ -64,13 +65,25 @@ try {
       print('chromium', suite, result.figures);
       await page.context().close();
     }
-    const journeys = ['journeys', 'history', 'backup'].filter(
+    const journeys = ['journeys', 'history', 'backup', 'startup'].filter(
       (s) => !wanted.length || wanted.includes(s),
     );
     if (journeys.length) {
       // The journeys run against the built app, as users get it.
-      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+      // The dev server above set NODE_ENV to development, which would give a development build.
+      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+        stdio: 'inherit',
+        env: { ...process.env, NODE_ENV: 'production' },
+      });
       if (built.status !== 0) throw new Error('The build failed.');
+      if (journeys.includes('startup')) {
+        const root = new URL('../dist', import.meta.url).pathname;
+        print(
+          'chromium',
+          'startup',
+          await runStartupBench(browser, { root, chromePath: executablePath }),
+        );
+      }
       const app = await startServer({ port: 0 });
       try {
         const { port } = app.address();

@@ -1,5 +1,7 @@
 // Serves the built app from dist/ on localhost. Unknown paths get index.html, so the
-// address bar's route paths survive a reload.
+// address bar's route paths survive a reload. A file goes out as its brotli or gzip copy
+// (written beside it by the build) when the request's Accept-Encoding takes one, as static
+// hosts send them, with Content-Encoding and Vary: Accept-Encoding.
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
@@ -34,6 +36,9 @@ export function createSiteHandler(root, { watched = false } = {}) {
   const files = sirv(root, {
     single: true,
     etag: true,
+    // The build's compressed copies (app.js.br, app.js.gz), as the request accepts them.
+    brotli: true,
+    gzip: true,
     dev: watched,
     setHeaders(res, pathname) {
       // Hashed assets never change; everything else is checked on each load.

@@ -10,8 +10,14 @@ import './shell/theme/theme.css';
 import './shell/global.css';
 
 // The composition root: the only place that builds the browser's platform.
-const platform = createWebPlatform({ registerServiceWorker: registerSW });
+// The database, and the SQLite engine with it, starts once the first screen is on show.
+const platform = createWebPlatform({
+  registerServiceWorker: registerSW,
+  databaseAfterFirstScreen: true,
+});
 const services = createAppServices(platform);
+// The stored configuration is read while the fonts load.
+services.session.start();
 const navigator = createNavigator(platform.history);
 
 createRoot(document.getElementById('root')!).render(

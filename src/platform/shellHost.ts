@@ -11,6 +11,11 @@ export interface ShellHost {
   loadFonts(faces: readonly FontFaceSource[]): Promise<void>;
   /** Removes the start-up splash. */
   hideSplash(): void;
+  /**
+   * Told once the first screen, drawn from the stored configuration, is on show: the host
+   * starts then what that screen does not need (the database behind it).
+   */
+  firstScreenShown(): void;
   /** Starts the app again from the current address. */
   reload(): void;
   /** Settles once the page has had a chance to draw and answer input; long work awaits it. */

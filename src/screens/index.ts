@@ -1,37 +1,36 @@
 import type { ScreenRegistry } from '../shell/layouts/screenRegistry';
-import { HelpScreen } from './(auth)/help';
 import { WelcomeScreen } from './(auth)/index';
-import { LoginScreen } from './(auth)/login';
-import { OnboardingScreen } from './(auth)/onboarding';
-import { RestoreScreen } from './(auth)/restore';
-import { TermsScreen } from './(auth)/terms';
-import { IceScreen } from './(public)/ice';
-import { HomeScreen } from './(tabs)/home';
-import { AppointmentsScreen } from './(tabs)/journal/appointments';
-import { JournalScreen } from './(tabs)/journal/index';
-import { MedicationsScreen } from './(tabs)/journal/medications';
-import { StatsScreen } from './(tabs)/journal/stats';
-import { VisitsScreen } from './(tabs)/journal/visits';
-import { ProfileScreen } from './(tabs)/profile';
-import { SettingsScreen } from './(tabs)/settings/index';
-import { UserGuideScreen } from './(tabs)/settings/user-guide';
+import { lazyScreen } from './loading/lazyScreen';
 
-/** Which component each route draws. */
+/**
+ * Which component each route draws. The welcome screen, where a first visit lands, comes with
+ * the app's own code; every other screen's code is fetched when it is first drawn.
+ */
 export const SCREENS: ScreenRegistry = {
   'auth/index': WelcomeScreen,
-  'auth/login': LoginScreen,
-  'auth/onboarding': OnboardingScreen,
-  'auth/restore': RestoreScreen,
-  'auth/help': HelpScreen,
-  'auth/terms': TermsScreen,
-  'public/ice': IceScreen,
-  'tabs/home': HomeScreen,
-  'tabs/journal': JournalScreen,
-  'tabs/journal/stats': StatsScreen,
-  'tabs/journal/visits': VisitsScreen,
-  'tabs/journal/medications': MedicationsScreen,
-  'tabs/journal/appointments': AppointmentsScreen,
-  'tabs/profile': ProfileScreen,
-  'tabs/settings': SettingsScreen,
-  'tabs/settings/user-guide': UserGuideScreen,
+  'auth/login': lazyScreen(async () => (await import('./(auth)/login')).LoginScreen),
+  'auth/onboarding': lazyScreen(async () => (await import('./(auth)/onboarding')).OnboardingScreen),
+  'auth/restore': lazyScreen(async () => (await import('./(auth)/restore')).RestoreScreen),
+  'auth/help': lazyScreen(async () => (await import('./(auth)/help')).HelpScreen),
+  'auth/terms': lazyScreen(async () => (await import('./(auth)/terms')).TermsScreen),
+  'public/ice': lazyScreen(async () => (await import('./(public)/ice')).IceScreen, 'dark'),
+  'tabs/home': lazyScreen(async () => (await import('./(tabs)/home')).HomeScreen),
+  'tabs/journal': lazyScreen(async () => (await import('./(tabs)/journal/index')).JournalScreen),
+  'tabs/journal/stats': lazyScreen(
+    async () => (await import('./(tabs)/journal/stats')).StatsScreen,
+  ),
+  'tabs/journal/visits': lazyScreen(
+    async () => (await import('./(tabs)/journal/visits')).VisitsScreen,
+  ),
+  'tabs/journal/medications': lazyScreen(
+    async () => (await import('./(tabs)/journal/medications')).MedicationsScreen,
+  ),
+  'tabs/journal/appointments': lazyScreen(
+    async () => (await import('./(tabs)/journal/appointments')).AppointmentsScreen,
+  ),
+  'tabs/profile': lazyScreen(async () => (await import('./(tabs)/profile')).ProfileScreen),
+  'tabs/settings': lazyScreen(async () => (await import('./(tabs)/settings/index')).SettingsScreen),
+  'tabs/settings/user-guide': lazyScreen(
+    async () => (await import('./(tabs)/settings/user-guide')).UserGuideScreen,
+  ),
 };

@@ -4,6 +4,7 @@ import { SessionProvider, useSession } from '../core/session/SessionProvider';
 import { ConfirmPrompt } from './flash/ConfirmPrompt';
 import { FlashMessage } from './flash/FlashMessage';
 import { FlashMessageProvider, usePromptPendingCheck } from './flash/FlashMessageProvider';
+import { FirstScreenSignal } from './FirstScreenSignal';
 import type { ScreenRegistry } from './layouts/screenRegistry';
 import { RoutedScreen } from './layouts/RoutedScreen';
 import { NavigationProvider, useCurrentEntry, useNavigation } from './navigation/NavigationContext';
@@ -98,6 +99,7 @@ export function App({
             <BackBlocker navigator={navigator} />
             <GuardedSession services={services}>
               <StorageKeeper services={services} />
+              <FirstScreenSignal cell={services.configCell} shell={services.platform.shell} />
               <ThemeFrame>
                 <FlashMessage />
                 <ConfirmPrompt />

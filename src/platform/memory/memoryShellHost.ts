@@ -5,6 +5,9 @@ export interface MemoryShellHost extends ShellHost {
   fontError: Error | null;
   readonly loadedFonts: FontFaceSource[];
   splashHidden: boolean;
+  firstScreenShown(): void;
+  /** Whether the shell has said its first screen is on show. */
+  screenShown: boolean;
   reloads: number;
 }
 
@@ -13,12 +16,14 @@ export function createMemoryShellHost(): MemoryShellHost {
     fontError: null,
     loadedFonts: [],
     splashHidden: false,
+    screenShown: false,
     reloads: 0,
     async loadFonts(faces) {
       if (host.fontError) throw host.fontError;
       host.loadedFonts.push(...faces);
     },
     hideSplash: () => void (host.splashHidden = true),
+    firstScreenShown: () => void (host.screenShown = true),
     reload: () => void (host.reloads += 1),
     yieldToMain: () => new Promise((resolve) => setTimeout(resolve, 0)),
   };

@@ -19,19 +19,33 @@ import { createWorkerKeyDerivation } from './workerKeyDerivation';
 
 export type { RegisterServiceWorker } from './webAppUpdates';
 
-/**
- * The browser's platform. Built once, by the composition root, which hands in the service
- * worker's registration; without it (builds that have no worker) no new version is announced.
- */
+export interface WebPlatformOptions {
+  /**
+   * The service worker's registration; without it (builds that have no worker) no new
+   * version is announced.
+   */
+  registerServiceWorker?: RegisterServiceWorker;
+  /**
+   * Holds the database worker back until the first screen has been drawn, so that the page's
+   * first paint does not wait on the SQLite engine. Only for a page that draws the app's
+   * shell: elsewhere nothing would ever let it start.
+   */
+  databaseAfterFirstScreen?: boolean;
+}
+
+/** The browser's platform. Built once, by the composition root. */
 export function createWebPlatform({
   registerServiceWorker,
-}: { registerServiceWorker?: RegisterServiceWorker } = {}): Platform {
+  databaseAfterFirstScreen = false,
+}: WebPlatformOptions = {}): Platform {
   const fileSystem = createOpfsFileSystem(createWorkerSyncWriter());
+  const shell = createWebShellHost();
+  const databaseStart = databaseAfterFirstScreen ? shell.firstScreenDrawn : Promise.resolve();
   return {
     keyValue: createIndexedDbKeyValue(),
     secureStore: createIndexedDbSecureStore(),
     fileSystem,
-    database: createWorkerDatabase(startDatabaseWorker),
+    database: createWorkerDatabase(startDatabaseWorker, databaseStart),
     share: createWebShare(fileSystem),
     documentPicker: createFilePicker(),
     clipboard: createWebClipboard(),
@@ -42,7 +56,7 @@ export function createWebPlatform({
       subtle: crypto.subtle,
     },
     history: createWebHistory(),
-    shell: createWebShellHost(),
+    shell,
     storage: createWebStoragePersistence(),
     updates: createWebAppUpdates(registerServiceWorker),
     camera: createWebQrCamera(),

@@ -21,8 +21,27 @@ function yieldToMain(): Promise<void> {
   });
 }
 
-export function createWebShellHost(): ShellHost {
+/** Runs `done` once the frame now being prepared has been painted. */
+function afterNextPaint(done: () => void): void {
+  requestAnimationFrame(() => setTimeout(done, 0));
+}
+
+/**
+ * A configuration whose reading fails leaves the screen loading, and no first screen is ever
+ * reported: the work held back for it starts this long after the splash has gone instead.
+ */
+const FIRST_SCREEN_AT_LATEST_MS = 1000;
+
+export interface WebShellHost extends ShellHost {
+  /** Settles once the first screen has been painted (see `firstScreenShown`). */
+  firstScreenDrawn: Promise<void>;
+}
+
+export function createWebShellHost(): WebShellHost {
+  let drawn!: () => void;
+  const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
   return {
+    firstScreenDrawn,
     async loadFonts(faces) {
       await Promise.all(
         faces.map(async ({ family, url, weight }) => {
@@ -36,7 +55,9 @@ export function createWebShellHost(): ShellHost {
     },
     hideSplash() {
       document.getElementById('splash')?.remove();
+      setTimeout(drawn, FIRST_SCREEN_AT_LATEST_MS);
     },
+    firstScreenShown: () => afterNextPaint(drawn),
     reload: () => window.location.reload(),
     yieldToMain,
   };

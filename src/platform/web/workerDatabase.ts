@@ -56,11 +56,23 @@ function connectWorker(worker: Worker): Call {
     });
 }
 
-/** SQLite in a dedicated worker, stored in the origin private file system. */
-export function createWorkerDatabase(startWorker: () => Worker): Database {
+/**
+ * SQLite in a dedicated worker, stored in the origin private file system. No worker starts,
+ * and so neither the engine nor its WebAssembly is fetched, before `startAfter` settles;
+ * calls made meanwhile wait for it.
+ */
+export function createWorkerDatabase(
+  startWorker: () => Worker,
+  startAfter: Promise<unknown> = Promise.resolve(),
+): Database {
+  const startWhenDue = async () => {
+    await startAfter;
+    return startWorker();
+  };
+
   /** One call on a worker of its own, which ends with it. */
   async function once<K extends DbOperation>(op: K, args: DbOperations[K]['args']) {
-    const worker = startWorker();
+    const worker = await startWhenDue();
     try {
       return await connectWorker(worker)(op, args);
     } finally {
@@ -74,7 +86,7 @@ export function createWorkerDatabase(startWorker: () => Worker): Database {
       await once('destroy', { name });
     },
     async open(name): Promise<DatabaseHandle> {
-      const worker = startWorker();
+      const worker = await startWhenDue();
       const call = connectWorker(worker);
       try {
         await call('open', { name });

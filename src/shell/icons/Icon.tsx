@@ -1,13 +1,12 @@
-import { memo, type CSSProperties } from 'react';
-import { GLYPHS, type GlyphName } from './glyphs';
+import { memo, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { glyphData, loadScreenGlyphs, subscribeGlyphs, type GlyphName } from './glyphs';
 import './ionicon.css';
 
 const PREFIX = 'data:image/svg+xml;utf8,';
 
 /** The SVG markup of a bundled glyph (our own asset, never outside input). */
-function svgMarkup(name: GlyphName): string {
-  const dataUrl: string = GLYPHS[name];
-  return dataUrl.startsWith(PREFIX) ? dataUrl.slice(PREFIX.length) : '';
+function svgMarkup(dataUrl: string | undefined): string {
+  return dataUrl?.startsWith(PREFIX) ? dataUrl.slice(PREFIX.length) : '';
 }
 
 export interface IconProps {
@@ -20,9 +19,13 @@ export interface IconProps {
 
 /**
  * Draws a glyph inline, so it takes the surrounding text colour. Decorative: the control
- * around it carries the accessible name.
+ * around it carries the accessible name. A glyph still to arrive keeps its place, empty.
  */
 export const Icon = memo(function Icon({ name, size = 24, color, className }: IconProps) {
+  const dataUrl = useSyncExternalStore(subscribeGlyphs, () => glyphData(name));
+  useEffect(() => {
+    if (dataUrl === undefined) loadScreenGlyphs().catch(() => undefined);
+  }, [dataUrl]);
   return (
     <span
       aria-hidden="true"
@@ -30,7 +33,7 @@ export const Icon = memo(function Icon({ name, size = 24, color, className }: Ic
       data-glyph={name}
       // React sets styles through the CSSOM, which the page's style policy allows.
       style={{ '--icon-size': `${size}px`, color } as CSSProperties}
-      dangerouslySetInnerHTML={{ __html: svgMarkup(name) }}
+      dangerouslySetInnerHTML={{ __html: svgMarkup(dataUrl) }}
     />
   );
 });

@@ -1,165 +1,35 @@
-import {
-  add,
-  addCircleOutline,
-  alertCircleOutline,
-  analyticsOutline,
-  archive,
-  arrowBack,
-  arrowForward,
-  book,
-  bookOutline,
-  calendar,
-  calendarOutline,
-  callOutline,
-  cameraOutline,
-  checkmark,
-  checkmarkCircle,
-  checkmarkCircleOutline,
-  chevronBack,
-  chevronDown,
-  chevronForward,
-  chevronUp,
-  close,
-  cloudDownloadOutline,
-  cloudOfflineOutline,
-  cloudUploadOutline,
-  copyOutline,
-  create,
-  createOutline,
-  documentLockOutline,
-  documentText,
-  documentTextOutline,
-  downloadOutline,
-  ellipsisHorizontal,
-  eyeOffOutline,
-  eyeOutline,
-  folderOpen,
-  happy,
-  happyOutline,
-  heart,
-  heartOutline,
-  helpCircleOutline,
-  homeOutline,
-  homeSharp,
-  imageOutline,
-  informationCircleOutline,
-  key,
-  keyOutline,
-  lockClosed,
-  lockClosedOutline,
-  lockOpenOutline,
-  medical,
-  medkit,
-  medkitOutline,
-  moonOutline,
-  notificationsOutline,
-  optionsOutline,
-  paw,
-  pawOutline,
-  personCircle,
-  personOutline,
-  personSharp,
-  phonePortraitOutline,
-  pulseOutline,
-  qrCode,
-  searchOutline,
-  settings,
-  settingsOutline,
-  shareOutline,
-  shareSocialOutline,
-  shieldCheckmark,
-  shieldCheckmarkOutline,
-  shieldOutline,
-  statsChart,
-  timeOutline,
-  trash,
-  trashOutline,
-  warning,
-  warningOutline,
-} from 'ionicons/icons';
+import type { SCREEN_GLYPHS } from './screenGlyphs';
+import { SHELL_GLYPHS } from './shellGlyphs';
 
-/**
- * The glyphs the app draws, by their ionicons name. Listed one by one so that only these
- * are bundled; add a glyph here before using its name.
- */
-export const GLYPHS = {
-  add: add,
-  'add-circle-outline': addCircleOutline,
-  'alert-circle-outline': alertCircleOutline,
-  'analytics-outline': analyticsOutline,
-  archive: archive,
-  'arrow-back': arrowBack,
-  'arrow-forward': arrowForward,
-  book: book,
-  'book-outline': bookOutline,
-  calendar: calendar,
-  'calendar-outline': calendarOutline,
-  'call-outline': callOutline,
-  'camera-outline': cameraOutline,
-  checkmark: checkmark,
-  'checkmark-circle': checkmarkCircle,
-  'checkmark-circle-outline': checkmarkCircleOutline,
-  'chevron-back': chevronBack,
-  'chevron-down': chevronDown,
-  'chevron-forward': chevronForward,
-  'chevron-up': chevronUp,
-  close: close,
-  'cloud-download-outline': cloudDownloadOutline,
-  'cloud-offline-outline': cloudOfflineOutline,
-  'cloud-upload-outline': cloudUploadOutline,
-  'copy-outline': copyOutline,
-  create: create,
-  'create-outline': createOutline,
-  'document-lock-outline': documentLockOutline,
-  'document-text': documentText,
-  'document-text-outline': documentTextOutline,
-  'download-outline': downloadOutline,
-  'ellipsis-horizontal': ellipsisHorizontal,
-  'eye-off-outline': eyeOffOutline,
-  'eye-outline': eyeOutline,
-  'folder-open': folderOpen,
-  happy: happy,
-  'happy-outline': happyOutline,
-  heart: heart,
-  'heart-outline': heartOutline,
-  'help-circle-outline': helpCircleOutline,
-  'home-outline': homeOutline,
-  'home-sharp': homeSharp,
-  'image-outline': imageOutline,
-  'information-circle-outline': informationCircleOutline,
-  key: key,
-  'key-outline': keyOutline,
-  'lock-closed': lockClosed,
-  'lock-closed-outline': lockClosedOutline,
-  'lock-open-outline': lockOpenOutline,
-  medical: medical,
-  medkit: medkit,
-  'medkit-outline': medkitOutline,
-  'moon-outline': moonOutline,
-  'notifications-outline': notificationsOutline,
-  'options-outline': optionsOutline,
-  paw: paw,
-  'paw-outline': pawOutline,
-  'person-circle': personCircle,
-  'person-outline': personOutline,
-  'person-sharp': personSharp,
-  'phone-portrait-outline': phonePortraitOutline,
-  'pulse-outline': pulseOutline,
-  'qr-code': qrCode,
-  'search-outline': searchOutline,
-  settings: settings,
-  'settings-outline': settingsOutline,
-  'share-outline': shareOutline,
-  'share-social-outline': shareSocialOutline,
-  'shield-checkmark': shieldCheckmark,
-  'shield-checkmark-outline': shieldCheckmarkOutline,
-  'shield-outline': shieldOutline,
-  'stats-chart': statsChart,
-  'time-outline': timeOutline,
-  trash: trash,
-  'trash-outline': trashOutline,
-  warning: warning,
-  'warning-outline': warningOutline,
-} as const;
+/** Every glyph the app draws, by its ionicons name. */
+export type GlyphName = keyof typeof SHELL_GLYPHS | keyof typeof SCREEN_GLYPHS;
 
-export type GlyphName = keyof typeof GLYPHS;
+/** The glyphs at hand: the shell's from the start, the screens' once they have arrived. */
+let table: Partial<Record<GlyphName, string>> = SHELL_GLYPHS;
+let screenGlyphs: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+/** The glyph's SVG data URL, or undefined while it is still to arrive. */
+export function glyphData(name: GlyphName): string | undefined {
+  return table[name];
+}
+
+export function subscribeGlyphs(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Fetches the screens' glyphs, once; a screen fetched on demand waits for them. */
+export function loadScreenGlyphs(): Promise<void> {
+  screenGlyphs ??= import('./screenGlyphs').then(
+    ({ SCREEN_GLYPHS }) => {
+      table = { ...SHELL_GLYPHS, ...SCREEN_GLYPHS };
+      for (const listener of listeners) listener();
+    },
+    (error: unknown) => {
+      screenGlyphs = null;
+      throw error;
+    },
+  );
+  return screenGlyphs;
+}
