@@ -100,6 +100,22 @@ export const crypto: Suite = async (platform) => {
       ),
     rawDecrypt,
   );
+  const entries = ciphertexts.map((ciphertext, i) => ({ ciphertext, additionalData: ads[i]! }));
+  const decryptMany = await pairedMedians(
+    RUNS,
+    async () => {
+      const opened: unknown[] = [];
+      for (let start = 0; start < RECORDS; start += BATCH) {
+        if (start > 0) await platform.shell.yieldToMain();
+        opened.push(
+          ...(await vaultCrypto.decryptMany(entries.slice(start, start + BATCH), masterKey)),
+        );
+      }
+      expectAll(opened);
+    },
+    rawDecrypt,
+  );
+
   const figures: Figure[] = [
     { name: 'deriveKey, Argon2id m=64 MiB t=3 p=4 (median of 5)', value: deriveMs, unit: 'ms' },
     {
@@ -111,6 +127,7 @@ export const crypto: Suite = async (platform) => {
   for (const [name, paired] of [
     [`encryptData, ${RECORDS} records of ${bytes} B`, encrypt],
     [`decryptData, ${RECORDS} records of ${bytes} B`, decrypt],
+    [`decryptMany, ${RECORDS} records of ${bytes} B`, decryptMany],
   ] as const) {
     figures.push({
       name: `${name}, ${BATCH} at a time (median of ${RUNS})`,

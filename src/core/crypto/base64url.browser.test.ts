@@ -117,5 +117,8 @@ describe('the engine’s base64url codec', () => {
     );
     const byHand = CIPHERTEXT_PREFIX + script.encode(new Uint8Array([...iv, ...sealed]));
     expect(await vaultCrypto.decryptData(byHand, masterKey, ad)).toEqual(data);
+    expect(
+      await vaultCrypto.decryptMany([{ ciphertext: byHand, additionalData: ad }], masterKey),
+    ).toEqual([data]);
   });
 });
