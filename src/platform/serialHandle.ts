@@ -29,7 +29,11 @@ export function createSerialHandle(connection: RawConnection): DatabaseHandle {
       if (closed) throw new Error(RELEASED_HANDLE_MESSAGE);
       return work();
     });
-    tail = next.catch(() => undefined);
+    // The queue keeps only the order, not the answer: a long result is not held once read.
+    tail = next.then(
+      () => undefined,
+      () => undefined,
+    );
     return next;
   }
 
