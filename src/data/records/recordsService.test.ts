@@ -283,3 +283,31 @@ describe('saveRecords', () => {
     expect(await services.records.saveRecords([after], key)).toBe(1);
   });
 });
+
+describe('reencryptRows', () => {
+  it('seals each row that opens with the old key under the new one and leaves the rest', async () => {
+    const { records, crypto, database } = createTestServices();
+    const [from, to, other] = [1, 2, 3].map(() => crypto.generateMasterKey()) as [
+      string,
+      string,
+      string,
+    ];
+    await records.saveRecord(stat({ id: 'a', data: { values: { v: 1 }, timestamp: 1 } }), from);
+    await records.saveRecord(stat({ id: 'b', data: { values: { v: 2 }, timestamp: 1 } }));
+    await records.saveRecord(stat({ id: 'c', data: { values: { v: 3 }, timestamp: 1 } }), other);
+    await records.saveRecord(stat({ id: 'd', data: { values: { v: 4 }, timestamp: 1 } }), from);
+    const rows = (await database.records.getRecords()).sort((x, y) => x.id.localeCompare(y.id));
+
+    const resealed = await records.reencryptRows(rows, from, to);
+    expect(resealed.map((row) => row.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(resealed.slice(1, 3)).toEqual(rows.slice(1, 3));
+    for (const [i, v] of [
+      [0, 1],
+      [3, 4],
+    ] as const) {
+      const row = resealed[i]!;
+      const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };
+      expect(await crypto.decryptData(row.data, to, ad)).toMatchObject({ values: { v } });
+    }
+  });
+});
