@@ -125,12 +125,12 @@ describe('the records index', () => {
       const db = await open(name);
       return {
         ...db,
-        query: (sql, ...rest) => (reads.push(sql), db.query(sql, ...rest)),
+        queryPages: (sql, ...rest) => (reads.push(sql), db.queryPages(sql, ...rest)),
       };
     });
     const store = createDatabaseStore({ database, clock: createTestClock() });
 
-    // Every one of them, newest first.
+    // More rows than one page holds: every one of them, newest first.
     const mine = await store.records.getRecords('p1');
     expect(mine.map((r) => r.id)).toEqual(
       Array.from({ length: 1_250 }, (_, k) => `r${2498 - 2 * k}`),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RELEASED_HANDLE_MESSAGE } from '../../platform/database';
 import { createTestServices } from '../../testing/testServices';
 import type { RecordInput } from './recordsService';
 import { findRecordProblem, type RecordCandidate } from './recordValidation';
@@ -221,6 +222,42 @@ describe('saving and reading', () => {
     const rows = await database.records.getRecords('p1');
     expect(list.map((r) => r.id)).toEqual(rows.map((r) => r.id));
   });
+
+  it('gives each record once when a read is cut part-way and starts again', async () => {
+    const { records, crypto, platform } = createTestServices();
+    const { database } = platform;
+    // The first long read hands over one page, then the platform lets go of the handle.
+    let cut = true;
+    const open = database.open.bind(database);
+    const opens = vi.spyOn(database, 'open').mockImplementation(async (name) => {
+      const db = await open(name);
+      return {
+        ...db,
+        async queryPages(sql, params, pageRows, onPage) {
+          if (!cut) return db.queryPages(sql, params, pageRows, onPage);
+          cut = false;
+          let pages = 0;
+          const firstOnly: typeof onPage = (rows) => pages++ === 0 && onPage(rows);
+          await db.queryPages(sql, params, pageRows, firstOnly);
+          throw new Error(RELEASED_HANDLE_MESSAGE);
+        },
+      };
+    });
+    const key = crypto.generateMasterKey();
+    const count = 1_500;
+    await records.saveRecords(
+      Array.from({ length: count }, (_, i) =>
+        stat({ id: `r${i}`, data: { values: { v: i }, timestamp: 1 } }),
+      ),
+      key,
+    );
+    const list = await records.getRecords('p1', key);
+    expect(opens).toHaveBeenCalledTimes(2);
+    expect(list).toHaveLength(count);
+    expect(new Set(list.map((r) => (r.data as { values: { v: number } }).values.v)).size).toBe(
+      count,
+    );
+  });
 });
 
 describe('failures', () => {
@@ -235,7 +272,7 @@ describe('failures', () => {
   it('logs and passes on store failures', async () => {
     const { records, database, logger, platform } = createTestServices();
     vi.spyOn(database.records, 'upsertRecord').mockRejectedValue(new Error('disk I/O error'));
-    vi.spyOn(database.records, 'getRecords').mockRejectedValue(new Error('locked'));
+    vi.spyOn(database.records, 'readRecords').mockRejectedValue(new Error('locked'));
     vi.spyOn(database.records, 'deleteRecord').mockRejectedValue(new Error('gone'));
     await expect(records.saveRecord(stat())).rejects.toThrow('disk I/O error');
     await expect(records.getRecords('p1')).rejects.toThrow('locked');

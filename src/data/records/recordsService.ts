@@ -183,6 +183,34 @@ export function createRecordsService({
   }
 
   /**
+   * Decodes pages of rows as the store hands them over, while it reads on: in order, a
+   * batch at a time, with a pause for the page between batches.
+   */
+  function createPageDecoder(masterKey: string | undefined) {
+    const out: HealthRecord[] = [];
+    let tail = Promise.resolve();
+    let batches = 0;
+    return {
+      take(page: readonly RecordRow[]) {
+        tail = tail.then(async () => {
+          for (let start = 0; start < page.length; start += DECODE_BATCH_SIZE) {
+            if (batches++ > 0) await yieldToMain?.();
+            const batch = await decodeBatch(
+              page.slice(start, start + DECODE_BATCH_SIZE),
+              masterKey,
+            );
+            for (const record of batch) out.push(record);
+          }
+        });
+      },
+      done: async () => {
+        await tail;
+        return out;
+      },
+    };
+  }
+
+  /**
    * Maps items a batch at a time, in order, with a pause for the page between batches:
    * crypto answers that arrive together would otherwise run as one long task.
    */
@@ -345,8 +373,12 @@ export function createRecordsService({
 
     async getRecords(profileId, masterKey) {
       try {
-        const rows = await store.getRecords(profileId);
-        return await inBatches(rows, (batch) => decodeBatch(batch, masterKey));
+        let decoder = createPageDecoder(masterKey);
+        await store.readRecords(profileId, () => {
+          decoder = createPageDecoder(masterKey);
+          return (page) => decoder.take(page);
+        });
+        return await decoder.done();
       } catch (error) {
         void logger.error('records', 'get_records_failed', error, { profileId });
         throw error;
