@@ -1,6 +1,9 @@
 // `npm run bench`: prints every suite's figures, in Node and in headless Chromium.
 // `npm run bench -- crypto` runs only the named suites.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { runBackupBench, runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
 import { runStartupBench } from '../bench/startup.mjs';
@@ -55,15 +58,32 @@ try {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     for (const suite of chosen(allSuites)) {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(`${address}bench/index.html#${suite}`);
-      const handle = await page.waitForFunction(() => globalThis.benchResult, null, {
-        timeout: 600_000,
+      // A profile on disk, as users have: a private context keeps the origin private file
+      // system in memory, where reads of a large database file slow down with its size.
+      const profile = mkdtempSync(join(tmpdir(), 'quenvel-bench-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        args: chromiumArgs(),
       });
-      const result = await handle.jsonValue();
-      if (result.error) throw new Error(`${suite}: ${result.error}`);
-      print('chromium', suite, result.figures);
-      await page.context().close();
+      try {
+        const page = await context.newPage();
+        // The heap figures: the page's heap in use after a full collection, as DevTools reads it.
+        const devtools = await context.newCDPSession(page);
+        await page.exposeFunction('benchHeapBytes', async () => {
+          await devtools.send('HeapProfiler.collectGarbage');
+          return (await devtools.send('Runtime.getHeapUsage')).usedSize;
+        });
+        await page.goto(`${address}bench/index.html#${suite}`);
+        const handle = await page.waitForFunction(() => globalThis.benchResult, null, {
+          timeout: 600_000,
+        });
+        const result = await handle.jsonValue();
+        if (result.error) throw new Error(`${suite}: ${result.error}`);
+        print('chromium', suite, result.figures);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
     }
     const journeys = ['journeys', 'history', 'backup', 'startup'].filter(
       (s) => !wanted.length || wanted.includes(s),

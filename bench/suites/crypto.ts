@@ -1,7 +1,14 @@
-import { createVaultCrypto } from '../../src/core/crypto/vaultCrypto';
-import { medianMs, type Suite } from '../measure';
+import { decodeBase64Url } from '../../src/core/crypto/base64url';
+import { canonicalJson } from '../../src/core/crypto/canonicalJson';
+import { CIPHERTEXT_PREFIX, createVaultCrypto } from '../../src/core/crypto/vaultCrypto';
+import { medianMs, type Figure, type Suite } from '../measure';
+import { pairedMedians } from '../paired';
 
 const RECORDS = 10_000;
+const IV_BYTES = 12;
+/** As the records service calls it: this many at once, then the page gets a turn. */
+const BATCH = 500;
+const RUNS = 11;
 
 /** A stat-like record whose JSON is about 300 bytes. */
 function sampleRecord(i: number) {
@@ -14,8 +21,11 @@ function sampleRecord(i: number) {
   };
 }
 
+const additionalDataOf = (i: number) => ({ profileId: 'p1', recordType: 'stat', updatedAt: i });
+
 export const crypto: Suite = async (platform) => {
   const vaultCrypto = createVaultCrypto(platform);
+  const { subtle } = platform.crypto;
   const salt = vaultCrypto.generateSalt();
   const deriveMs = await medianMs(5, () => vaultCrypto.deriveKey('correct horse battery', salt));
 
@@ -28,39 +38,102 @@ export const crypto: Suite = async (platform) => {
 
   const masterKey = vaultCrypto.generateMasterKey();
   const records = Array.from({ length: RECORDS }, (_, i) => sampleRecord(i));
+  const ads = records.map((_, i) => additionalDataOf(i));
   const bytes = JSON.stringify(records[0]).length;
-  const roundTripMs = await medianMs(3, async () => {
-    const ciphertexts = await Promise.all(
-      records.map((record, i) =>
-        vaultCrypto.encryptData(record, masterKey, {
-          profileId: 'p1',
-          recordType: 'stat',
-          updatedAt: i,
-        }),
+
+  // The floors: the same bytes through WebCrypto alone, with the key imported once.
+  const encoder = new TextEncoder();
+  const rawKey = await subtle.importKey('raw', decodeBase64Url(masterKey)!, 'AES-GCM', false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const plaintexts = records.map((record) => encoder.encode(JSON.stringify(record)));
+  const adBytes = ads.map((ad) => encoder.encode(canonicalJson(ad)));
+  const ivs = records.map(() => platform.crypto.randomBytes(IV_BYTES) as Uint8Array<ArrayBuffer>);
+
+  /** Each index's work, a batch at a time, with a turn for the page between batches. */
+  async function inBatches<R>(work: (i: number) => Promise<R>): Promise<R[]> {
+    const out: R[] = [];
+    for (let start = 0; start < RECORDS; start += BATCH) {
+      if (start > 0) await platform.shell.yieldToMain();
+      const batch = Array.from({ length: Math.min(BATCH, RECORDS - start) }, (_, j) =>
+        work(start + j),
+      );
+      out.push(...(await Promise.all(batch)));
+    }
+    return out;
+  }
+
+  let ciphertexts: string[] = [];
+  const encrypt = await pairedMedians(
+    RUNS,
+    async () => {
+      ciphertexts = await inBatches((i) => vaultCrypto.encryptData(records[i], masterKey, ads[i]!));
+    },
+    () =>
+      inBatches((i) =>
+        subtle.encrypt(
+          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
+          rawKey,
+          plaintexts[i]!,
+        ),
+      ),
+  );
+
+  const sealed = ciphertexts.map((text) => decodeBase64Url(text.slice(CIPHERTEXT_PREFIX.length))!);
+  const rawDecrypt = () =>
+    inBatches((i) =>
+      subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed[i]!.subarray(0, IV_BYTES), additionalData: adBytes[i]! },
+        rawKey,
+        sealed[i]!.subarray(IV_BYTES),
       ),
     );
-    const decoded = await Promise.all(
-      ciphertexts.map((text, i) =>
-        vaultCrypto.decryptData(text, masterKey, {
-          profileId: 'p1',
-          recordType: 'stat',
-          updatedAt: i,
-        }),
-      ),
-    );
+  const expectAll = (decoded: unknown[]) => {
     if (decoded.some((d) => d === null)) throw new Error('A record failed to decrypt.');
-  });
-  return [
+  };
+  const decrypt = await pairedMedians(
+    RUNS,
+    async () =>
+      expectAll(
+        await inBatches((i) => vaultCrypto.decryptData(ciphertexts[i]!, masterKey, ads[i]!)),
+      ),
+    rawDecrypt,
+  );
+  const entries = ciphertexts.map((ciphertext, i) => ({ ciphertext, additionalData: ads[i]! }));
+  const decryptMany = await pairedMedians(
+    RUNS,
+    async () => {
+      const opened: unknown[] = [];
+      for (let start = 0; start < RECORDS; start += BATCH) {
+        if (start > 0) await platform.shell.yieldToMain();
+        opened.push(
+          ...(await vaultCrypto.decryptMany(entries.slice(start, start + BATCH), masterKey)),
+        );
+      }
+      expectAll(opened);
+    },
+    rawDecrypt,
+  );
+
+  const figures: Figure[] = [
     { name: 'deriveKey, Argon2id m=64 MiB t=3 p=4 (median of 5)', value: deriveMs, unit: 'ms' },
     {
       name: 'two deriveKey side by side, as at vault creation (median of 3)',
       value: pairMs,
       unit: 'ms',
     },
-    {
-      name: `encrypt + decrypt ${RECORDS} records of ${bytes} B (median of 3)`,
-      value: roundTripMs,
-      unit: 'ms',
-    },
   ];
+  for (const [name, paired] of [
+    [`encryptData, ${RECORDS} records of ${bytes} B`, encrypt],
+    [`decryptData, ${RECORDS} records of ${bytes} B`, decrypt],
+    [`decryptMany, ${RECORDS} records of ${bytes} B`, decryptMany],
+  ] as const) {
+    figures.push({
+      name: `${name}, ${BATCH} at a time (median of ${RUNS})`,
+      unit: 'ms',
+      ...paired,
+    });
+  }
+  return figures;
 };

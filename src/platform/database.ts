@@ -16,6 +16,16 @@ export interface SqlExecutor {
 
 /** An open database. Statements run one at a time, in the order they were called. */
 export interface DatabaseHandle extends SqlExecutor {
+  /**
+   * Runs one query and hands its rows to `onPage` in order, `pageRows` at a time, as they
+   * are read, so that a long answer arrives in parts; resolves once the last part is handed.
+   */
+  queryPages<Row extends SqlRow = SqlRow>(
+    sql: string,
+    params: readonly SqlValue[],
+    pageRows: number,
+    onPage: (rows: Row[]) => void,
+  ): Promise<void>;
   /** Runs the statements in order, all or nothing. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**

@@ -11,6 +11,12 @@ import {
 export interface RawConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<void>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  queryPages(
+    sql: string,
+    params: readonly SqlValue[],
+    pageRows: number,
+    onPage: (rows: SqlRow[]) => void,
+  ): Promise<void>;
   /** All statements or none. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
@@ -29,7 +35,11 @@ export function createSerialHandle(connection: RawConnection): DatabaseHandle {
       if (closed) throw new Error(RELEASED_HANDLE_MESSAGE);
       return work();
     });
-    tail = next.catch(() => undefined);
+    // The queue keeps only the order, not the answer: a long result is not held once read.
+    tail = next.then(
+      () => undefined,
+      () => undefined,
+    );
     return next;
   }
 
@@ -37,6 +47,15 @@ export function createSerialHandle(connection: RawConnection): DatabaseHandle {
     run: (sql, params = []) => enqueue(() => connection.run(sql, params)),
     query: <Row extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []) =>
       enqueue(() => connection.query(sql, params) as Promise<Row[]>),
+    queryPages: <Row extends SqlRow = SqlRow>(
+      sql: string,
+      params: readonly SqlValue[],
+      pageRows: number,
+      onPage: (rows: Row[]) => void,
+    ) =>
+      enqueue(() =>
+        connection.queryPages(sql, params, pageRows, onPage as (rows: SqlRow[]) => void),
+      ),
     batch: (statements) => enqueue(() => connection.batch(statements)),
     transaction: (body) =>
       enqueue(async () => {

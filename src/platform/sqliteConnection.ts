@@ -23,6 +23,23 @@ export function sqliteRawConnection(
         rowMode: 'object',
         returnValue: 'resultRows',
       }) as SqlRow[],
+    queryPages: async (sql, params, pageRows, onPage) => {
+      const statement = db.prepare(sql);
+      try {
+        if (params.length > 0) statement.bind([...params]);
+        let page: SqlRow[] = [];
+        while (statement.step()) {
+          page.push(statement.get({}) as SqlRow);
+          if (page.length >= pageRows) {
+            onPage(page);
+            page = [];
+          }
+        }
+        if (page.length > 0) onPage(page);
+      } finally {
+        statement.finalize();
+      }
+    },
     batch: async (statements: readonly SqlStatement[]) => {
       db.transaction(() => {
         statements.forEach((statement, index) => {

@@ -24,6 +24,7 @@ export function interceptStoreWrites<P extends Platform>(
     // A transaction lands whole or not at all: one write.
     transaction: through('database.transaction', handle.transaction.bind(handle)),
     query: handle.query.bind(handle),
+    queryPages: handle.queryPages.bind(handle),
     close: handle.close.bind(handle),
   });
   return {

@@ -1,46 +1,18 @@
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-const LOOKUP = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+import type { Base64UrlCodec } from './base64urlCodec';
+import { nativeBase64Url } from './base64urlNative';
+import { scriptBase64Url } from './base64urlScript';
+
+export { decodedLength } from './base64urlCodec';
+
+/** The engine's codec where it has one (it is several times faster), else the script one. */
+const codec: Base64UrlCodec = nativeBase64Url() ?? scriptBase64Url;
 
 /** base64url without padding. */
-export function encodeBase64Url(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out +=
-      ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]!;
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]!;
-  }
-  return out;
-}
+export const encodeBase64Url = (bytes: Uint8Array): string => codec.encode(bytes);
 
 /** Decodes unpadded base64url; returns null for any character or length that cannot occur. */
-export function decodeBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
-  if (text.length % 4 === 1) return null;
-  const out = new Uint8Array(Math.floor((text.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let o = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    const digit = code < 128 ? LOOKUP[code]! : -1;
-    if (digit < 0) return null;
-    value = (value << 6) | digit;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (value >> bits) & 0xff;
-    }
-  }
-  // Leftover bits must be zero, so that every byte string has exactly one text.
-  if ((value & ((1 << bits) - 1)) !== 0) return null;
-  return out;
-}
+export const decodeBase64Url = (text: string): Uint8Array<ArrayBuffer> | null => codec.decode(text);
+
+/** Decodes into `target` of exactly `decodedLength(text)` bytes; false where `decode` gives null. */
+export const decodeBase64UrlInto = (text: string, target: Uint8Array): boolean =>
+  codec.decodeInto(text, target);

@@ -1,6 +1,26 @@
 /** JSON with object members in sorted order at every depth, so member order never matters. */
 export function canonicalJson(value: unknown): string {
-  return JSON.stringify(sortKeys(value));
+  // The common case, a flat object already in order (every record's additional data), is
+  // its own canonical form.
+  return JSON.stringify(isFlatAndSorted(value) ? value : sortKeys(value));
+}
+
+/** A plain object whose members are texts, numbers, booleans or null, in sorted order. */
+function isFlatAndSorted(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  let previous: string | null = null;
+  for (const key of Object.keys(value)) {
+    const member = (value as Record<string, unknown>)[key];
+    const type = typeof member;
+    if (member !== null && type !== 'string' && type !== 'number' && type !== 'boolean') {
+      return false;
+    }
+    if (previous !== null && !(previous < key)) return false;
+    previous = key;
+  }
+  return true;
 }
 
 function sortKeys(value: unknown): unknown {

@@ -148,6 +148,29 @@ describe('master key wrapping and data encryption', () => {
   });
 });
 
+describe('decryptMany', () => {
+  it('gives for each entry, in order, what decryptData gives, when some do not open', async () => {
+    const masterKey = vaultCrypto.generateMasterKey();
+    const ad = (updatedAt: number) => ({ profileId: 'p1', recordType: 'stat', updatedAt });
+    const first = await vaultCrypto.encryptData({ n: 1 }, masterKey, ad(1));
+    const second = await vaultCrypto.encryptData({ n: 2, note: 'é' }, masterKey, ad(2));
+    const entries = [
+      { ciphertext: first, additionalData: ad(1) },
+      { ciphertext: first, additionalData: ad(2) },
+      { ciphertext: 'plain text', additionalData: ad(1) },
+      { ciphertext: `${CIPHERTEXT_PREFIX}AA A`, additionalData: ad(1) },
+      { ciphertext: second, additionalData: ad(2) },
+      { ciphertext: second.slice(0, -2), additionalData: ad(2) },
+    ];
+    const each = await Promise.all(
+      entries.map((e) => vaultCrypto.decryptData(e.ciphertext, masterKey, e.additionalData)),
+    );
+    expect(each).toEqual([{ n: 1 }, null, null, null, { n: 2, note: 'é' }, null]);
+    expect(await vaultCrypto.decryptMany(entries, masterKey)).toEqual(each);
+    expect(await vaultCrypto.decryptMany(entries, 'not-a-key')).toEqual(entries.map(() => null));
+  });
+});
+
 describe('formatRecoveryKey', () => {
   it.each([
     ['', ''],

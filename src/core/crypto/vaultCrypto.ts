@@ -1,7 +1,10 @@
 import type { CryptoPrimitives } from '../../platform/cryptoPrimitives';
 import type { KeyDerivation } from '../../platform/keyDerivation';
-import { decodeBase64Url, encodeBase64Url } from './base64url';
+import { decodeBase64Url, decodeBase64UrlInto, decodedLength, encodeBase64Url } from './base64url';
 import { canonicalJson } from './canonicalJson';
+import { createByteArena } from './byteArena';
+import { createIvSource } from './ivSource';
+import { createKeyCache } from './keyCache';
 import { generateRecoveryKeyText } from './recoveryKey';
 import { DEFAULT_KDF_PARAMETERS, formatSalt, parseSalt, SALT_BYTES } from './saltFormat';
 
@@ -23,12 +26,24 @@ export interface VaultCrypto {
     masterKey: string,
     additionalData: AdditionalData,
   ): Promise<T | null>;
+  /** What `decryptData` gives for each entry, in order, for many ciphertexts under one key. */
+  decryptMany<T = unknown>(
+    entries: readonly SealedData[],
+    masterKey: string,
+  ): Promise<(T | null)[]>;
+}
+
+/** A ciphertext and the additional data it was sealed with. */
+export interface SealedData {
+  ciphertext: string;
+  additionalData: AdditionalData;
 }
 
 export const CIPHERTEXT_PREFIX = 'v1.3_';
 export const WRAPPED_KEY_PREFIX = 'kw1_';
 
 const KEY_BYTES = 32;
+/** A multiple of 3: its text is whole digits, so the IV's text and the rest's text join. */
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const WRAP_ADDITIONAL_DATA = new TextEncoder().encode('quenvel/master-key/v1');
@@ -41,47 +56,41 @@ export interface VaultCryptoDeps {
 
 export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): VaultCrypto {
   const { subtle } = crypto;
-  const keyCache = new Map<string, Promise<CryptoKey>>();
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
-
-  /** Imports a key text once; the most recently used keys stay cached. */
-  function importKey(keyText: string): Promise<CryptoKey> {
-    const cached = keyCache.get(keyText);
-    if (cached) {
-      keyCache.delete(keyText);
-      keyCache.set(keyText, cached);
-      return cached;
-    }
+  const nextIv = createIvSource(crypto.randomBytes, encodeBase64Url, IV_BYTES);
+  // WebCrypto's inputs: each part holds one input only, whenever WebCrypto reads it.
+  const arena = createByteArena();
+  const keys = createKeyCache((keyText) => {
     const bytes = decodeBase64Url(keyText);
     if (!bytes || bytes.length !== KEY_BYTES) return Promise.reject(new Error('Invalid key.'));
-    const imported = subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    keyCache.set(keyText, imported);
-    imported.catch(() => keyCache.delete(keyText));
-    if (keyCache.size > KEY_CACHE_SIZE) {
-      const oldest = keyCache.keys().next().value;
-      if (oldest !== undefined) keyCache.delete(oldest);
-    }
-    return imported;
-  }
+    return subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  }, KEY_CACHE_SIZE);
 
-  async function seal(
+  /** `prefix`, then the text of IV ‖ AES-GCM ciphertext ‖ tag. */
+  function sealWith(
+    key: CryptoKey,
+    prefix: string,
     plaintext: Uint8Array<ArrayBuffer>,
-    keyText: string,
     additionalData: Uint8Array<ArrayBuffer>,
   ): Promise<string> {
-    const key = await importKey(keyText);
-    const iv = crypto.randomBytes(IV_BYTES) as Uint8Array<ArrayBuffer>;
-    const sealed = new Uint8Array(
-      await subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, key, plaintext),
-    );
-    const out = new Uint8Array(IV_BYTES + sealed.length);
-    out.set(iv);
-    out.set(sealed, IV_BYTES);
-    return encodeBase64Url(out);
+    const iv = nextIv();
+    return subtle
+      .encrypt({ name: 'AES-GCM', iv: iv.bytes, additionalData }, key, plaintext)
+      .then((sealed) => prefix + iv.text + encodeBase64Url(new Uint8Array(sealed)));
+  }
+
+  function seal(
+    keyText: string,
+    prefix: string,
+    plaintext: Uint8Array<ArrayBuffer>,
+    additionalData: Uint8Array<ArrayBuffer>,
+  ): Promise<string> {
+    const key = keys.ready(keyText);
+    if (key) return sealWith(key, prefix, plaintext, additionalData);
+    return keys
+      .get(keyText)
+      .then((imported) => sealWith(imported, prefix, plaintext, additionalData));
   }
 
   /** Null when the text is malformed, the key is unusable or authentication fails. */
@@ -93,7 +102,7 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
     const bytes = decodeBase64Url(body);
     if (!bytes || bytes.length < IV_BYTES + TAG_BYTES) return null;
     try {
-      const key = await importKey(keyText);
+      const key = await keys.get(keyText);
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData },
         key,
@@ -103,6 +112,74 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
     } catch {
       return null;
     }
+  }
+
+  const parsePlaintext = (plain: ArrayBuffer | null): unknown => {
+    if (plain === null) return null;
+    try {
+      return JSON.parse(decoder.decode(plain));
+    } catch {
+      return null;
+    }
+  };
+  const nothing = () => null;
+
+  /** The additional data's text, or null when it has none (it cannot be serialised). */
+  function additionalDataText(additionalData: AdditionalData): string | null {
+    try {
+      // A value JSON has no text for binds the empty additional data, as it always has.
+      return canonicalJson(additionalData) ?? '';
+    } catch {
+      return null;
+    }
+  }
+
+  /** Starts opening one ciphertext; null at once when it is not one or cannot open. */
+  function startOpening(
+    key: CryptoKey,
+    ciphertext: string,
+    additionalData: AdditionalData,
+  ): Promise<ArrayBuffer> | null {
+    if (typeof ciphertext !== 'string' || !ciphertext.startsWith(CIPHERTEXT_PREFIX)) return null;
+    const text = additionalDataText(additionalData);
+    const body = ciphertext.slice(CIPHERTEXT_PREFIX.length);
+    if (text === null || body.length % 4 === 1) return null;
+    try {
+      const bytes = arena.bytes(decodedLength(body));
+      if (bytes.length < IV_BYTES + TAG_BYTES || !decodeBase64UrlInto(body, bytes)) return null;
+      return subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: arena.utf8(text) },
+        key,
+        bytes.subarray(IV_BYTES),
+      );
+    } catch {
+      // No room for the bytes of a text that long.
+      return null;
+    }
+  }
+
+  async function keyFor(keyText: string): Promise<CryptoKey | null> {
+    try {
+      return keys.ready(keyText) ?? (await keys.get(keyText));
+    } catch {
+      return null;
+    }
+  }
+
+  async function decryptMany<T>(entries: readonly SealedData[], masterKey: string) {
+    const key = await keyFor(masterKey);
+    if (!key) return entries.map(() => null);
+    const opening = entries.map(({ ciphertext, additionalData }) =>
+      startOpening(key, ciphertext, additionalData),
+    );
+    let plaintexts: (ArrayBuffer | null)[];
+    try {
+      plaintexts = await Promise.all(opening);
+    } catch {
+      // Some did not open (a wrong key, a changed time stamp): each is taken on its own.
+      plaintexts = await Promise.all(opening.map((open) => open?.catch(nothing) ?? null));
+    }
+    return plaintexts.map(parsePlaintext) as (T | null)[];
   }
 
   return {
@@ -124,7 +201,7 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
     async wrapMasterKey(masterKey, wrappingKey) {
       const bytes = decodeBase64Url(masterKey);
       if (!bytes || bytes.length !== KEY_BYTES) throw new Error('Invalid master key.');
-      return WRAPPED_KEY_PREFIX + (await seal(bytes, wrappingKey, WRAP_ADDITIONAL_DATA));
+      return seal(wrappingKey, WRAPPED_KEY_PREFIX, bytes, WRAP_ADDITIONAL_DATA);
     },
 
     async unwrapMasterKey(wrappedKey, wrappingKey) {
@@ -134,27 +211,28 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
       return bytes && bytes.length === KEY_BYTES ? encodeBase64Url(bytes) : '';
     },
 
-    async encryptData(data, masterKey, additionalData) {
-      const plaintext = encoder.encode(JSON.stringify(data));
-      const ad = encoder.encode(canonicalJson(additionalData));
-      return CIPHERTEXT_PREFIX + (await seal(plaintext, masterKey, ad));
+    encryptData(data, masterKey, additionalData) {
+      try {
+        // JSON has no text for undefined: its plaintext is empty, as it always has been.
+        const json = (JSON.stringify(data) as string | undefined) ?? '';
+        const ad = arena.utf8(canonicalJson(additionalData) ?? '');
+        return seal(masterKey, CIPHERTEXT_PREFIX, arena.utf8(json), ad);
+      } catch (error) {
+        // Data JSON cannot write (a cycle, a BigInt) fails as the promise, not as the call.
+        return Promise.reject(error);
+      }
     },
 
-    async decryptData<T>(ciphertext: string, masterKey: string, additionalData: AdditionalData) {
-      if (typeof ciphertext !== 'string' || !ciphertext.startsWith(CIPHERTEXT_PREFIX)) return null;
-      let ad: Uint8Array<ArrayBuffer>;
-      try {
-        ad = encoder.encode(canonicalJson(additionalData));
-      } catch {
-        return null;
-      }
-      const plain = await open(ciphertext.slice(CIPHERTEXT_PREFIX.length), masterKey, ad);
-      if (!plain) return null;
-      try {
-        return JSON.parse(decoder.decode(plain)) as T;
-      } catch {
-        return null;
-      }
+    decryptData<T>(ciphertext: string, masterKey: string, additionalData: AdditionalData) {
+      const open = (key: CryptoKey | null) => {
+        const opening = key && startOpening(key, ciphertext, additionalData);
+        return opening ? (opening.then(parsePlaintext, nothing) as Promise<T | null>) : null;
+      };
+      const key = keys.ready(masterKey);
+      if (key) return open(key) ?? Promise.resolve(null);
+      return keyFor(masterKey).then(open);
     },
+
+    decryptMany,
   };
 }

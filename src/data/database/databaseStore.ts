@@ -32,6 +32,15 @@ export interface ProfilesStore {
 export interface RecordsStore {
   /** The rows of one profile, or of all profiles when the id is empty; newest first. */
   getRecords(profileId?: string): Promise<RecordRow[]>;
+  /**
+   * The same rows, handed over a page at a time as the database reads them. Each attempt
+   * at the read first calls `startReading` for the function that takes its pages: a read
+   * that has to start again (the platform let go of the handle) hands its pages to a new one.
+   */
+  readRecords(
+    profileId: string | undefined,
+    startReading: () => (page: RecordRow[]) => void,
+  ): Promise<void>;
   upsertRecord(row: RecordRow): Promise<void>;
   /** Stores many rows in one transaction: all of them or none. */
   upsertRecords(rows: readonly RecordRow[]): Promise<void>;
@@ -120,7 +129,18 @@ const SCHEMA = [
       value TEXT NOT NULL
     )`,
   },
+  {
+    // One profile's records, newest first, without reading the other profiles' rows or
+    // sorting; a database made before it gains it at its next start.
+    sql: 'CREATE INDEX IF NOT EXISTS records_by_profile ON records (profileId, updatedAt)',
+  },
 ];
+
+/**
+ * Rows of a long read come from the database this many at a time, so that the page takes
+ * them in parts of a few milliseconds each instead of in one long task.
+ */
+const READ_PAGE_ROWS = 1_000;
 
 const PENDING_RESTORE = 'pendingRestore';
 
@@ -249,17 +269,27 @@ export function createDatabaseStore({
   };
 
   const records: RecordsStore = {
-    getRecords: (profileId) =>
-      statement((db) =>
-        profileId
-          ? db.query<RecordRow & Record<string, string | number>>(
-              `SELECT ${RECORD_COLUMNS} FROM records WHERE profileId = ? ORDER BY updatedAt DESC`,
-              [profileId],
-            )
-          : db.query<RecordRow & Record<string, string | number>>(
-              `SELECT ${RECORD_COLUMNS} FROM records ORDER BY updatedAt DESC`,
-            ),
-      ),
+    async getRecords(profileId) {
+      let rows: RecordRow[] = [];
+      await records.readRecords(profileId, () => {
+        const attempt: RecordRow[] = [];
+        rows = attempt;
+        return (page) => {
+          for (const row of page) attempt.push(row);
+        };
+      });
+      return rows;
+    },
+    readRecords: (profileId, startReading) =>
+      statement((db) => {
+        const [where, params] = profileId ? ['WHERE profileId = ?', [profileId]] : ['', []];
+        return db.queryPages<RecordRow & Record<string, string | number>>(
+          `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY updatedAt DESC`,
+          params,
+          READ_PAGE_ROWS,
+          startReading(),
+        );
+      }),
     upsertRecord: (row) => statement((db) => db.run(UPSERT_RECORD, recordParams(row))),
     upsertRecords: (rows) =>
       transaction(async (tx) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RELEASED_HANDLE_MESSAGE } from '../../platform/database';
 import { createTestServices } from '../../testing/testServices';
 import type { RecordInput } from './recordsService';
 import { findRecordProblem, type RecordCandidate } from './recordValidation';
@@ -221,6 +222,42 @@ describe('saving and reading', () => {
     const rows = await database.records.getRecords('p1');
     expect(list.map((r) => r.id)).toEqual(rows.map((r) => r.id));
   });
+
+  it('gives each record once when a read is cut part-way and starts again', async () => {
+    const { records, crypto, platform } = createTestServices();
+    const { database } = platform;
+    // The first long read hands over one page, then the platform lets go of the handle.
+    let cut = true;
+    const open = database.open.bind(database);
+    const opens = vi.spyOn(database, 'open').mockImplementation(async (name) => {
+      const db = await open(name);
+      return {
+        ...db,
+        async queryPages(sql, params, pageRows, onPage) {
+          if (!cut) return db.queryPages(sql, params, pageRows, onPage);
+          cut = false;
+          let pages = 0;
+          const firstOnly: typeof onPage = (rows) => pages++ === 0 && onPage(rows);
+          await db.queryPages(sql, params, pageRows, firstOnly);
+          throw new Error(RELEASED_HANDLE_MESSAGE);
+        },
+      };
+    });
+    const key = crypto.generateMasterKey();
+    const count = 1_500;
+    await records.saveRecords(
+      Array.from({ length: count }, (_, i) =>
+        stat({ id: `r${i}`, data: { values: { v: i }, timestamp: 1 } }),
+      ),
+      key,
+    );
+    const list = await records.getRecords('p1', key);
+    expect(opens).toHaveBeenCalledTimes(2);
+    expect(list).toHaveLength(count);
+    expect(new Set(list.map((r) => (r.data as { values: { v: number } }).values.v)).size).toBe(
+      count,
+    );
+  });
 });
 
 describe('failures', () => {
@@ -235,7 +272,7 @@ describe('failures', () => {
   it('logs and passes on store failures', async () => {
     const { records, database, logger, platform } = createTestServices();
     vi.spyOn(database.records, 'upsertRecord').mockRejectedValue(new Error('disk I/O error'));
-    vi.spyOn(database.records, 'getRecords').mockRejectedValue(new Error('locked'));
+    vi.spyOn(database.records, 'readRecords').mockRejectedValue(new Error('locked'));
     vi.spyOn(database.records, 'deleteRecord').mockRejectedValue(new Error('gone'));
     await expect(records.saveRecord(stat())).rejects.toThrow('disk I/O error');
     await expect(records.getRecords('p1')).rejects.toThrow('locked');
@@ -281,5 +318,33 @@ describe('saveRecords', () => {
     expect(progress).toEqual([250, 300]);
 
     expect(await services.records.saveRecords([after], key)).toBe(1);
+  });
+});
+
+describe('reencryptRows', () => {
+  it('seals each row that opens with the old key under the new one and leaves the rest', async () => {
+    const { records, crypto, database } = createTestServices();
+    const [from, to, other] = [1, 2, 3].map(() => crypto.generateMasterKey()) as [
+      string,
+      string,
+      string,
+    ];
+    await records.saveRecord(stat({ id: 'a', data: { values: { v: 1 }, timestamp: 1 } }), from);
+    await records.saveRecord(stat({ id: 'b', data: { values: { v: 2 }, timestamp: 1 } }));
+    await records.saveRecord(stat({ id: 'c', data: { values: { v: 3 }, timestamp: 1 } }), other);
+    await records.saveRecord(stat({ id: 'd', data: { values: { v: 4 }, timestamp: 1 } }), from);
+    const rows = (await database.records.getRecords()).sort((x, y) => x.id.localeCompare(y.id));
+
+    const resealed = await records.reencryptRows(rows, from, to);
+    expect(resealed.map((row) => row.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(resealed.slice(1, 3)).toEqual(rows.slice(1, 3));
+    for (const [i, v] of [
+      [0, 1],
+      [3, 4],
+    ] as const) {
+      const row = resealed[i]!;
+      const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };
+      expect(await crypto.decryptData(row.data, to, ad)).toMatchObject({ values: { v } });
+    }
   });
 });

@@ -103,6 +103,9 @@ const additionalData = (profileId: string, type: string, updatedAt: number) => (
   updatedAt,
 });
 
+/** What a stored row's data is bound to: its own profile, kind and time stamp. */
+const additionalDataOf = (row: RecordRow) => additionalData(row.profileId, row.type, row.updatedAt);
+
 export function createRecordsService({
   store,
   crypto,
@@ -137,22 +140,74 @@ export function createRecordsService({
     return { data: text, updatedAt: boundTo };
   }
 
-  async function decode(
-    row: RecordRow,
+  /** A row's data as stored in the clear: JSON parsed (a text that does not parse stays). */
+  function decodeUnsealed(row: RecordRow): RecordData | string {
+    if (row.dataType !== 'json') return row.data;
+    try {
+      return JSON.parse(row.data) as RecordData;
+    } catch {
+      return row.data;
+    }
+  }
+
+  /** One batch of rows as records, in order; its encrypted rows are opened together. */
+  async function decodeBatch(
+    rows: readonly RecordRow[],
     masterKey: string | undefined,
-  ): Promise<RecordData | string> {
-    if (row.dataType === 'json') {
-      try {
-        return JSON.parse(row.data) as RecordData;
-      } catch {
-        return row.data;
-      }
-    }
-    if (row.dataType === 'encrypted' && masterKey) {
-      const ad = additionalData(row.profileId, row.type, row.updatedAt);
-      return (await crypto.decryptData<RecordData>(row.data, masterKey, ad)) ?? row.data;
-    }
-    return row.data;
+  ): Promise<HealthRecord[]> {
+    const sealed = masterKey ? rows.filter((row) => row.dataType === 'encrypted') : [];
+    const opened =
+      masterKey && sealed.length > 0
+        ? await crypto.decryptMany<RecordData>(
+            sealed.map((row) => ({
+              ciphertext: row.data,
+              additionalData: additionalDataOf(row),
+            })),
+            masterKey,
+          )
+        : [];
+    let next = 0;
+    return rows.map((row) => ({
+      id: row.id,
+      profileId: row.profileId,
+      type: row.type,
+      // One that does not open keeps its ciphertext as its data.
+      data:
+        masterKey && row.dataType === 'encrypted'
+          ? (opened[next++] ?? row.data)
+          : decodeUnsealed(row),
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+      encryptionVersion: row.encryptionVersion,
+    }));
+  }
+
+  /**
+   * Decodes pages of rows as the store hands them over, while it reads on: in order, a
+   * batch at a time, with a pause for the page between batches.
+   */
+  function createPageDecoder(masterKey: string | undefined) {
+    const out: HealthRecord[] = [];
+    let tail = Promise.resolve();
+    let batches = 0;
+    return {
+      take(page: readonly RecordRow[]) {
+        tail = tail.then(async () => {
+          for (let start = 0; start < page.length; start += DECODE_BATCH_SIZE) {
+            if (batches++ > 0) await yieldToMain?.();
+            const batch = await decodeBatch(
+              page.slice(start, start + DECODE_BATCH_SIZE),
+              masterKey,
+            );
+            for (const record of batch) out.push(record);
+          }
+        });
+      },
+      done: async () => {
+        await tail;
+        return out;
+      },
+    };
   }
 
   /**
@@ -161,18 +216,23 @@ export function createRecordsService({
    */
   async function inBatches<T, R>(
     items: readonly T[],
-    map: (item: T) => Promise<R>,
+    mapBatch: (batch: readonly T[]) => Promise<R[]>,
     onProgress?: (done: number, total: number) => void,
   ): Promise<R[]> {
     const out: R[] = [];
     for (let start = 0; start < items.length; start += DECODE_BATCH_SIZE) {
       if (start > 0) await yieldToMain?.();
-      const batch = await Promise.all(items.slice(start, start + DECODE_BATCH_SIZE).map(map));
+      const batch = await mapBatch(items.slice(start, start + DECODE_BATCH_SIZE));
       for (const item of batch) out.push(item);
       onProgress?.(out.length, items.length);
     }
     return out;
   }
+
+  const eachOf =
+    <T, R>(map: (item: T) => Promise<R>) =>
+    (batch: readonly T[]) =>
+      Promise.all(batch.map(map));
 
   /** Validates a record and turns it into its row: encrypted with the key, stamped now. */
   async function prepare<D extends RecordData>(record: RecordInput<D>, masterKey?: string) {
@@ -284,7 +344,7 @@ export function createRecordsService({
     async prepareRows(records, masterKey, onProgress) {
       return inBatches(
         records,
-        async (record) => (await prepare(record, masterKey)).row,
+        eachOf(async (record: RecordInput) => (await prepare(record, masterKey)).row),
         onProgress,
       );
     },
@@ -292,28 +352,33 @@ export function createRecordsService({
     reencryptRows: (rows, from, to, onProgress) =>
       inBatches(
         rows,
-        async (row) => {
-          if (row.dataType !== 'encrypted') return row;
-          const ad = additionalData(row.profileId, row.type, row.updatedAt);
-          const data = await crypto.decryptData(row.data, from, ad);
-          if (data === null) return row;
-          return { ...row, data: await crypto.encryptData(data, to, ad) };
+        async (batch) => {
+          const sealed = batch.filter((row) => row.dataType === 'encrypted');
+          const opened = await crypto.decryptMany(
+            sealed.map((row) => ({ ciphertext: row.data, additionalData: additionalDataOf(row) })),
+            from,
+          );
+          let next = 0;
+          return Promise.all(
+            batch.map(async (row) => {
+              if (row.dataType !== 'encrypted') return row;
+              const data = opened[next++] ?? null;
+              if (data === null) return row;
+              return { ...row, data: await crypto.encryptData(data, to, additionalDataOf(row)) };
+            }),
+          );
         },
         onProgress,
       ),
 
     async getRecords(profileId, masterKey) {
       try {
-        const rows = await store.getRecords(profileId);
-        return await inBatches(rows, async (row) => ({
-          id: row.id,
-          profileId: row.profileId,
-          type: row.type,
-          data: await decode(row, masterKey),
-          createdAt: row.createdAt,
-          updatedAt: row.updatedAt,
-          encryptionVersion: row.encryptionVersion,
-        }));
+        let decoder = createPageDecoder(masterKey);
+        await store.readRecords(profileId, () => {
+          decoder = createPageDecoder(masterKey);
+          return (page) => decoder.take(page);
+        });
+        return await decoder.done();
       } catch (error) {
         void logger.error('records', 'get_records_failed', error, { profileId });
         throw error;

@@ -41,6 +41,10 @@ export function createMemoryDatabase(): MemoryDatabase {
     return {
       run: async (sql, params) => (check(), connection.run(sql, params)),
       query: async (sql, params) => (check(), connection.query(sql, params)),
+      queryPages: async (sql, params, pageRows, onPage) => (
+        check(),
+        connection.queryPages(sql, params, pageRows, onPage)
+      ),
       batch: async (statements) => (check(), connection.batch(statements)),
       close: async () => {
         state.released = true;

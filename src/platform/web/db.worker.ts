@@ -1,5 +1,6 @@
 // Owns the vault's SQLite handle. Reached only through the messages of dbProtocol.ts.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow } from '../database';
 import type { RawConnection } from '../serialHandle';
 import { sqliteRawConnection } from '../sqliteConnection';
 import { isQuotaError } from '../storageFull';
@@ -173,8 +174,12 @@ function requireConnection(): RawConnection {
   return connection;
 }
 
+/** Each operation's work; `sendPage` posts a part of the answer ahead of its result. */
 const handlers: {
-  [K in keyof DbOperations]: (args: DbOperations[K]['args']) => Promise<DbOperations[K]['result']>;
+  [K in keyof DbOperations]: (
+    args: DbOperations[K]['args'],
+    sendPage: (rows: SqlRow[]) => void,
+  ) => Promise<DbOperations[K]['result']>;
 } = {
   open: ({ name }) => open(name),
   exportFile: ({ name }) => exportFile(name),
@@ -184,6 +189,10 @@ const handlers: {
     return null;
   },
   query: ({ sql, params }) => requireConnection().query(sql, params),
+  queryPages: async ({ sql, params, pageRows }, sendPage) => {
+    await requireConnection().queryPages(sql, params, pageRows, sendPage);
+    return null;
+  },
   batch: async ({ statements }) => {
     await requireConnection().batch(statements);
     return null;
@@ -202,8 +211,10 @@ self.onmessage = async (event: MessageEvent<DbRequest>) => {
   try {
     const handler = handlers[request.op] as (
       args: unknown,
+      sendPage: (rows: SqlRow[]) => void,
     ) => Promise<DbOperations[typeof request.op]['result']>;
-    response = { id: request.id, ok: true, result: await handler(request.args) };
+    const sendPage = (page: SqlRow[]) => self.postMessage({ id: request.id, page } as DbResponse);
+    response = { id: request.id, ok: true, result: await handler(request.args, sendPage) };
   } catch (error) {
     const name = errorName(error);
     const message = error instanceof Error ? error.message : String(error);

@@ -7,6 +7,8 @@ export interface DbOperations {
   destroy: { args: { name: string }; result: null };
   run: { args: { sql: string; params: SqlValue[] }; result: null };
   query: { args: { sql: string; params: SqlValue[] }; result: SqlRow[] };
+  /** Answers with `page` messages, then with its result. */
+  queryPages: { args: { sql: string; params: SqlValue[]; pageRows: number }; result: null };
   batch: { args: { statements: SqlStatement[] }; result: null };
   close: { args: Record<string, never>; result: null };
 }
@@ -21,5 +23,6 @@ export type DbErrorName =
   'DatabaseInUseError' | 'DatabaseDamagedError' | 'StorageFullError' | 'Error';
 
 export type DbResponse =
+  | { id: number; page: SqlRow[] }
   | { id: number; ok: true; result: DbOperations[DbOperation]['result'] }
   | { id: number; ok: false; error: { name: DbErrorName; message: string } };

@@ -4,6 +4,7 @@ import {
   RELEASED_HANDLE_MESSAGE,
   type Database,
   type DatabaseHandle,
+  type SqlRow,
 } from '../database';
 import { createSerialHandle } from '../serialHandle';
 import { StorageFullError } from '../storageFull';
@@ -12,17 +13,28 @@ import type { DbOperation, DbOperations, DbRequest, DbResponse } from './dbProto
 type Call = <K extends DbOperation>(
   op: K,
   args: DbOperations[K]['args'],
+  onPage?: (rows: SqlRow[]) => void,
 ) => Promise<DbOperations[K]['result']>;
+
+interface Waiter {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onPage?: ((rows: SqlRow[]) => void) | undefined;
+}
 
 function connectWorker(worker: Worker): Call {
   let nextId = 1;
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, Waiter>();
   let broken = false;
 
   worker.onmessage = (event: MessageEvent<DbResponse>) => {
     const response = event.data;
     const waiter = pending.get(response.id);
     if (!waiter) return;
+    if ('page' in response) {
+      waiter.onPage?.(response.page);
+      return;
+    }
     pending.delete(response.id);
     if (response.ok) {
       waiter.resolve(response.result);
@@ -44,14 +56,14 @@ function connectWorker(worker: Worker): Call {
     pending.clear();
   };
 
-  return (op, args) =>
+  return (op, args, onPage) =>
     new Promise((resolve, reject) => {
       if (broken) {
         reject(new Error(RELEASED_HANDLE_MESSAGE));
         return;
       }
       const id = nextId++;
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onPage });
       worker.postMessage({ id, op, args } as DbRequest);
     });
 }
@@ -99,6 +111,9 @@ export function createWorkerDatabase(
           await call('run', { sql, params: [...params] });
         },
         query: (sql, params) => call('query', { sql, params: [...params] }),
+        queryPages: async (sql, params, pageRows, onPage) => {
+          await call('queryPages', { sql, params: [...params], pageRows }, onPage);
+        },
         batch: async (statements) => {
           await call('batch', { statements: [...statements] });
         },
