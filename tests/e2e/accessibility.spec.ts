@@ -354,6 +354,8 @@ for (const theme of THEMES) {
     await expect(editor).toHaveCount(0);
 
     await tab(page, 'Settings').click();
+    // The screen is fetched when first shown: open its sections once they are drawn.
+    await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
     await expandAll(page.getByRole('main'));
     await check(page, theme, 'settings');
     const settingsDialogs: [string, () => Promise<unknown>, string][] = [
