@@ -164,15 +164,33 @@ function startFigures(label, runs) {
   ];
 }
 
-async function coldStarts(browser, url, gzipSize, bytesBetween) {
+/** Cold starts, the CPU slowed down `cpuSlowdown` times (1: as it is). */
+async function coldRuns(browser, url, gzipSize, bytesBetween, cpuSlowdown = 1) {
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await newStartContext(browser);
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     runs.push(await timeStart(page, url, gzipSize, bytesBetween));
     await context.close();
   }
-  return startFigures('cold start, no service worker', runs);
+  return runs;
+}
+
+async function coldStarts(browser, url, gzipSize, bytesBetween) {
+  const [time, ...fetched] = startFigures(
+    'cold start, no service worker',
+    await coldRuns(browser, url, gzipSize, bytesBetween),
+  );
+  // A mid-range phone's CPU, as Lighthouse's mobile audit takes it: four times slower.
+  const [slowTime] = startFigures(
+    '  the same, the CPU 4 times slower',
+    await coldRuns(browser, url, gzipSize, bytesBetween, 4),
+  );
+  return [time, slowTime, ...fetched];
 }
 
 async function returningVisits(browser, url, gzipSize, bytesBetween) {
