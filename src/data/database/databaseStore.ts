@@ -138,9 +138,10 @@ const SCHEMA = [
 
 /**
  * Rows of a long read come from the database this many at a time, so that the page takes
- * them in parts of a few milliseconds each instead of in one long task.
+ * them in parts of a few milliseconds each instead of in one long task, and can decode one
+ * part (the records service's batch is as long) while the database reads the next.
  */
-const READ_PAGE_ROWS = 1_000;
+const READ_PAGE_ROWS = 500;
 
 const PENDING_RESTORE = 'pendingRestore';
 
