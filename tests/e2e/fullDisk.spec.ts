@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { exportedMeasurements } from './exportedMeasurements';
+import { exportFileOf } from './seedRecords';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 
 const STORAGE_FULL = 'Not enough storage space on this device. Free some space, then try again.';
@@ -17,27 +18,6 @@ async function limitStorage(page: Page, room?: number) {
   });
 }
 
-function measurementsFile(count: number): Buffer {
-  const records = Array.from({ length: count }, (_, i) => ({
-    id: `m-${i}`,
-    profileId: 'elsewhere',
-    type: 'stat',
-    data: {
-      typeId: 'weight',
-      typeName: 'Weight',
-      values: { weight: 60 },
-      notes: 'x'.repeat(400),
-      timestamp: i + 1,
-    },
-    createdAt: i + 1,
-    updatedAt: i + 1,
-    encryptionVersion: 1,
-  }));
-  return Buffer.from(
-    JSON.stringify({ app: 'Quenvel', exportType: 'clear-text-json', category: 'stat', records }),
-  );
-}
-
 async function importMeasurements(page: Page, count: number) {
   await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
   await page.getByRole('button', { name: /Import to current profile/ }).click();
@@ -45,11 +25,21 @@ async function importMeasurements(page: Page, count: number) {
   await page.getByRole('button', { name: 'Confirm' }).click();
   await (
     await chooser
-  ).setFiles({
-    name: 'measurements.json',
-    mimeType: 'application/json',
-    buffer: measurementsFile(count),
-  });
+  ).setFiles(
+    exportFileOf(
+      'stat',
+      Array.from({ length: count }, (_, i) => ({
+        data: {
+          typeId: 'weight',
+          typeName: 'Weight',
+          values: { weight: 60 },
+          notes: 'x'.repeat(400),
+          timestamp: i + 1,
+        },
+        createdAt: i + 1,
+      })),
+    ),
+  );
 }
 
 test('a disk that fills during an import says so and keeps the vault as it was', async ({

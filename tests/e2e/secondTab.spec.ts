@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { exportedMeasurements } from './exportedMeasurements';
+import { exportFileOf } from './seedRecords';
 import { expect, screenPath, test } from './fixtures';
 
 const IN_USE =
@@ -15,25 +16,6 @@ const lockHolders = (page: Page) =>
     return held.filter((lock) => lock.name?.startsWith('quenvel-db:')).length;
   });
 
-function measurementsFile(count: number): Buffer {
-  const records = Array.from({ length: count }, (_, i) => ({
-    id: `m-${i}`,
-    profileId: 'elsewhere',
-    type: 'stat',
-    data: {
-      typeId: 'weight',
-      typeName: 'Weight',
-      values: { weight: 60 + (i % 30) },
-      timestamp: i + 1,
-    },
-    createdAt: i + 1,
-    updatedAt: i + 1,
-    encryptionVersion: 1,
-  }));
-  const file = { app: 'Quenvel', exportType: 'clear-text-json', category: 'stat', records };
-  return Buffer.from(JSON.stringify(file));
-}
-
 /** Starts an import of `count` measurements and returns without waiting for it to end. */
 async function startImport(page: Page, count: number) {
   await page.goto(STATS);
@@ -43,11 +25,20 @@ async function startImport(page: Page, count: number) {
   await page.getByRole('button', { name: 'Confirm' }).click();
   await (
     await chooser
-  ).setFiles({
-    name: 'measurements.json',
-    mimeType: 'application/json',
-    buffer: measurementsFile(count),
-  });
+  ).setFiles(
+    exportFileOf(
+      'stat',
+      Array.from({ length: count }, (_, i) => ({
+        data: {
+          typeId: 'weight',
+          typeName: 'Weight',
+          values: { weight: 60 + (i % 30) },
+          timestamp: i + 1,
+        },
+        createdAt: i + 1,
+      })),
+    ),
+  );
 }
 
 /** The active profile's measurements, once the latest weight (60 + 1999 % 30) shows. */
