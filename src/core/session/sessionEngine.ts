@@ -308,13 +308,13 @@ export function createSessionEngine({
     await finishCommittedRestore();
     const { text } = cell.getState();
     if (text === null) {
-      if (profiles.length > 0 || (await database.records.getRecords()).length > 0) {
+      if (profiles.length > 0 || (await database.records.hasRecords())) {
         await database.clearDatabase();
         setProfiles([]);
       }
       await cell.removeStrayEntries();
     } else if (isUnreadableConfigText(text)) {
-      if (profiles.length > 0 || (await database.records.getRecords()).length > 0) {
+      if (profiles.length > 0 || (await database.records.hasRecords())) {
         configDamaged = true;
         notify();
       }
@@ -343,10 +343,7 @@ export function createSessionEngine({
 
   /** Without a wrapped key, a password key is accepted only if it opens the vault's records. */
   async function opensVaultRecords(key: string): Promise<boolean> {
-    const rows = await database.records.getRecords();
-    const sealed = rows
-      .filter((row) => row.dataType === 'encrypted' && row.data.startsWith('v1.3_'))
-      .slice(0, KEY_CHECK_SAMPLES);
+    const sealed = await database.records.sampleRecords('v1.3_', KEY_CHECK_SAMPLES);
     if (sealed.length === 0) return true;
     for (const row of sealed) {
       const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };

@@ -87,6 +87,28 @@ describe('records', () => {
     expect((await store.records.getRecords('p1')).map((r) => r.id)).toEqual(['b', 'a']);
   });
 
+  it('tells whether any row exists and samples sealed rows by their prefix, newest first', async () => {
+    const { store } = setup();
+    expect(await store.records.hasRecords()).toBe(false);
+    const sealed = (id: string, updatedAt: number, data: string): RecordRow => ({
+      ...row(id, 'p1', updatedAt),
+      dataType: 'encrypted',
+      data,
+    });
+    await store.records.upsertRecords([
+      sealed('s1', 1, 'v1.3_aaa'),
+      sealed('s2', 2, 'v1.3_bbb'),
+      sealed('s3', 3, 'v1.3_ccc'),
+      sealed('old', 4, 'djEuM19x'),
+      row('clear', 'p1', 5),
+      // A prefix with pattern characters is matched as text, not as a pattern.
+      sealed('like', 6, 'v1%3_ddd'),
+    ]);
+    expect(await store.records.hasRecords()).toBe(true);
+    expect((await store.records.sampleRecords('v1.3_', 2)).map((r) => r.id)).toEqual(['s3', 's2']);
+    expect((await store.records.sampleRecords('v1%3_', 5)).map((r) => r.id)).toEqual(['like']);
+  });
+
   it('treats hostile values as data', async () => {
     const { store } = setup();
     const hostile = "p1' OR '1'='1";

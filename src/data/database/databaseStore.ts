@@ -47,6 +47,10 @@ export interface RecordsStore {
   deleteRecord(id: string): Promise<void>;
   /** The profile a stored record belongs to, or null when no record has that id. */
   getRecordOwner(id: string): Promise<string | null>;
+  /** Whether any record is stored, without reading them. */
+  hasRecords(): Promise<boolean>;
+  /** Up to `limit` rows whose data begins with `prefix`, most recently changed first. */
+  sampleRecords(prefix: string, limit: number): Promise<RecordRow[]>;
 }
 
 /** A backup merge as the database takes it: everything in one transaction. */
@@ -303,6 +307,18 @@ export function createDatabaseStore({
       );
       return rows[0]?.profileId ?? null;
     },
+    async hasRecords() {
+      const rows = await statement((db) => db.query('SELECT 1 AS found FROM records LIMIT 1'));
+      return rows.length > 0;
+    },
+    sampleRecords: (prefix, limit) =>
+      statement((db) =>
+        db.query<RecordRow & Record<string, string | number>>(
+          // substr rather than LIKE: the prefix is matched as given, with no pattern characters.
+          `SELECT ${RECORD_COLUMNS} FROM records WHERE dataType = 'encrypted' AND substr(data, 1, ?) = ? ORDER BY updatedAt DESC LIMIT ?`,
+          [prefix.length, prefix, limit],
+        ),
+      ),
   };
 
   /** Statements run as one batch: a single message to the database, all of them or none. */
