@@ -47,6 +47,11 @@ export interface RecordsStore {
   deleteRecord(id: string): Promise<void>;
   /** The profile a stored record belongs to, or null when no record has that id. */
   getRecordOwner(id: string): Promise<string | null>;
+  /**
+   * The `limit` most recently created rows of one profile (or of all when the id is empty),
+   * newest created first: what a list sorted by creation shows at its top.
+   */
+  getNewestCreated(profileId: string | undefined, limit: number): Promise<RecordRow[]>;
   /** Whether any record is stored, without reading them. */
   hasRecords(): Promise<boolean>;
   /** Up to `limit` rows whose data begins with `prefix`, most recently changed first. */
@@ -307,6 +312,14 @@ export function createDatabaseStore({
       );
       return rows[0]?.profileId ?? null;
     },
+    getNewestCreated: (profileId, limit) =>
+      statement((db) => {
+        const [where, params] = profileId ? ['WHERE profileId = ?', [profileId]] : ['', []];
+        return db.query<RecordRow & Record<string, string | number>>(
+          `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY createdAt DESC LIMIT ?`,
+          [...params, limit],
+        );
+      }),
     async hasRecords() {
       const rows = await statement((db) => db.query('SELECT 1 AS found FROM records LIMIT 1'));
       return rows.length > 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RELEASED_HANDLE_MESSAGE } from '../../platform/database';
 import { createTestServices } from '../../testing/testServices';
-import type { RecordInput } from './recordsService';
+import type { HealthRecord, RecordInput } from './recordsService';
 import { findRecordProblem, type RecordCandidate } from './recordValidation';
 
 const stat = (over: Partial<RecordInput> = {}): RecordInput => ({
@@ -221,6 +221,36 @@ describe('saving and reading', () => {
     // Same stamp for all: the store's order, which decoding in batches must not change.
     const rows = await database.records.getRecords('p1');
     expect(list.map((r) => r.id)).toEqual(rows.map((r) => r.id));
+  });
+
+  it('hands the newest created few hundred over first, and reads a short list once', async () => {
+    const { records, crypto, clock } = createTestServices();
+    const key = crypto.generateMasterKey();
+    // Created in one order, changed in the other: the early ones are the newest changed.
+    const save = async (count: number, profileId: string) => {
+      for (let i = 0; i < count; i++) {
+        clock.advance(1);
+        await records.saveRecord(
+          stat({ id: `${profileId}-${i}`, profileId, createdAt: 1e6 - i }),
+          key,
+        );
+      }
+    };
+    await save(700, 'long');
+    await save(3, 'short');
+
+    const onFirst = vi.fn();
+    const list = await records.getRecords('long', key, onFirst);
+    expect(onFirst).toHaveBeenCalledTimes(1);
+    const newest = onFirst.mock.calls[0]![0] as HealthRecord[];
+    expect(newest.map((r) => r.id)).toEqual(Array.from({ length: 500 }, (_, i) => `long-${i}`));
+    expect(typeof newest[0]!.data).toBe('object');
+    expect(list.map((r) => r.id)).toEqual(Array.from({ length: 700 }, (_, i) => `long-${699 - i}`));
+
+    const short = vi.fn();
+    const few = await records.getRecords('short', key, short);
+    expect(short).not.toHaveBeenCalled();
+    expect(few.map((r) => r.id)).toEqual(['short-2', 'short-1', 'short-0']);
   });
 
   it('gives each record once when a read is cut part-way and starts again', async () => {

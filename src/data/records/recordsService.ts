@@ -26,7 +26,17 @@ export type RecordInput<D extends RecordData = RecordData> = Omit<
   Partial<Pick<HealthRecord<D>, 'createdAt' | 'updatedAt' | 'encryptionVersion'>>;
 
 export interface RecordsService {
-  getRecords(profileId?: string, masterKey?: string): Promise<HealthRecord[]>;
+  /**
+   * Every record of the profile (all profiles for an empty id), most recently changed first.
+   * With `onFirst`, the most recently created few hundred are decoded first and handed to it
+   * before the rest are read, so a long list can show its top early; a profile with fewer
+   * records than that is read once and `onFirst` is not called.
+   */
+  getRecords(
+    profileId?: string,
+    masterKey?: string,
+    onFirst?: (newest: HealthRecord[]) => void,
+  ): Promise<HealthRecord[]>;
   saveRecord<D extends RecordData>(
     record: RecordInput<D>,
     masterKey?: string,
@@ -69,6 +79,10 @@ export const SAVE_BATCH_SIZE = 250;
 
 /** How many records are decrypted or encrypted at once before the page gets a turn. */
 const DECODE_BATCH_SIZE = 500;
+const byUpdatedAtDesc = (a: HealthRecord, b: HealthRecord) => b.updatedAt - a.updatedAt;
+
+/** How many of the newest records a caller with `onFirst` gets before the whole list. */
+const FIRST_RECORDS = 500;
 
 export interface RecordsServiceDeps {
   store: RecordsStore;
@@ -371,8 +385,16 @@ export function createRecordsService({
         onProgress,
       ),
 
-    async getRecords(profileId, masterKey) {
+    async getRecords(profileId, masterKey, onFirst) {
       try {
+        if (onFirst) {
+          const newest = await store.getNewestCreated(profileId, FIRST_RECORDS);
+          const decoded = await decodeBatch(newest, masterKey);
+          // Fewer than asked for is every row: put in the read's order, nothing more to read.
+          if (newest.length < FIRST_RECORDS) return decoded.sort(byUpdatedAtDesc);
+          onFirst(decoded);
+          await yieldToMain?.();
+        }
         let decoder = createPageDecoder(masterKey);
         await store.readRecords(profileId, () => {
           decoder = createPageDecoder(masterKey);

@@ -20,7 +20,7 @@ export function ProfileRecordsProvider({ children }: { children: ReactNode }) {
   const services = useServices();
   const [store] = useState(() =>
     createProfileRecordsStore(
-      (profileId, key) => services.records.getRecords(profileId, key),
+      (profileId, key, onFirst) => services.records.getRecords(profileId, key, onFirst),
       (error) => services.platform.console.error('Loading the profile records failed.', error),
     ),
   );
@@ -30,13 +30,21 @@ export function ProfileRecordsProvider({ children }: { children: ReactNode }) {
 const NONE: HealthRecord[] = [];
 
 /**
- * All records of the active profile, most recently changed first. The screen in view loads
+ * The records of the active profile, most recently changed first. The screen in view loads
  * them when it comes into view and whenever the active profile, the master key or the
  * configuration's `lastActive` changes; screens out of view follow its answers, so one load
  * serves them all. A failed load keeps what was shown. `reload` loads again after a write of
  * the screen's own, which the configuration does not mark.
+ *
+ * While a first load of a long list is under way, `records` may hold only the newest ones,
+ * with `complete` false; a screen whose figures need every record passes `wholeOnly` and
+ * sees none until the whole list is in.
  */
-export function useProfileRecords(): { records: HealthRecord[]; reload: () => Promise<void> } {
+export function useProfileRecords({ wholeOnly = false }: { wholeOnly?: boolean } = {}): {
+  records: HealthRecord[];
+  complete: boolean;
+  reload: () => Promise<void>;
+} {
   const store = useContext(StoreContext);
   if (!store) throw new Error('useProfileRecords needs a ProfileRecordsProvider.');
   const { config } = useSession();
@@ -53,7 +61,9 @@ export function useProfileRecords(): { records: HealthRecord[]; reload: () => Pr
   }, [store, activeProfileId, encryptionKey]);
 
   // With no active profile, or before the first answer for this one, there is nothing to show.
-  const records =
-    activeProfileId && snapshot?.profileId === activeProfileId ? snapshot.records : NONE;
-  return { records, reload };
+  const mine = activeProfileId && snapshot?.profileId === activeProfileId ? snapshot : null;
+  // With no profile there is nothing to wait for.
+  const complete = !activeProfileId || !!mine?.complete;
+  const records = mine && (complete || !wholeOnly) ? mine.records : NONE;
+  return { records, complete, reload };
 }

@@ -8,13 +8,15 @@ const rec = (id: string) => ({ id }) as HealthRecord;
 function controlledFetch() {
   const calls: {
     args: [string, string | undefined];
+    first: (newest: HealthRecord[]) => void;
     settle: (list: HealthRecord[] | Error) => void;
   }[] = [];
   const fetch = vi.fn(
-    (profileId: string, key: string | undefined) =>
+    (profileId: string, key: string | undefined, onFirst: (newest: HealthRecord[]) => void) =>
       new Promise<HealthRecord[]>((resolve, reject) => {
         calls.push({
           args: [profileId, key],
+          first: onFirst,
           settle: (list) => (list instanceof Error ? reject(list) : resolve(list)),
         });
       }),
@@ -33,7 +35,7 @@ describe('profile records store', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     calls[0]!.settle([rec('a')]);
     await Promise.all([first, second]);
-    expect(store.snapshot()).toEqual({ profileId: 'p1', records: [rec('a')] });
+    expect(store.snapshot()).toEqual({ profileId: 'p1', records: [rec('a')], complete: true });
     expect(seen).toHaveBeenCalledTimes(1);
 
     // Once it has answered, asking again loads again (the screen came back into view).
@@ -52,12 +54,38 @@ describe('profile records store', () => {
     await newer;
     calls[0]!.settle([rec('a')]);
     await older;
-    expect(store.snapshot()).toEqual({ profileId: 'p2', records: [rec('b')] });
+    expect(store.snapshot()).toEqual({ profileId: 'p2', records: [rec('b')], complete: true });
 
     const failing = store.refresh('p2', 'k', 2);
     calls[2]!.settle(new Error('locked'));
     await failing;
     expect(onError).toHaveBeenCalledTimes(1);
     expect(store.snapshot()?.records).toEqual([rec('b')]);
+  });
+
+  it('shows the newest records of a first load early, but never over a whole list', async () => {
+    const { fetch, calls } = controlledFetch();
+    const store = createProfileRecordsStore(fetch, vi.fn());
+    const first = store.refresh('p1', 'k', 1);
+    calls[0]!.first([rec('new')]);
+    expect(store.snapshot()).toEqual({ profileId: 'p1', records: [rec('new')], complete: false });
+    calls[0]!.settle([rec('new'), rec('old')]);
+    await first;
+    expect(store.snapshot()?.complete).toBe(true);
+
+    // Loading the same profile again keeps the whole list until the new one is whole.
+    const again = store.refresh('p1', 'k', 2);
+    calls[1]!.first([rec('new')]);
+    expect(store.snapshot()?.records).toEqual([rec('new'), rec('old')]);
+    // A superseded load's early records are dropped like its answer.
+    const last = store.refresh('p2', 'k', 2);
+    calls[1]!.settle([rec('new'), rec('old')]);
+    await again;
+    calls[2]!.first([rec('other')]);
+    expect(store.snapshot()).toEqual({ profileId: 'p2', records: [rec('other')], complete: false });
+    // A load that fails stops waiting, keeping what it showed.
+    calls[2]!.settle(new Error('gone'));
+    await last;
+    expect(store.snapshot()).toEqual({ profileId: 'p2', records: [rec('other')], complete: true });
   });
 });

@@ -3,6 +3,8 @@ import type { HealthRecord } from '../../data/records/recordsService';
 export interface ProfileRecordsSnapshot {
   profileId: string;
   records: HealthRecord[];
+  /** False while only the newest records are in: the rest are still being read. */
+  complete: boolean;
 }
 
 export interface ProfileRecordsStore {
@@ -13,12 +15,18 @@ export interface ProfileRecordsStore {
    * Loads the profile's records. A load asked for with the same profile, key and `stamp`
    * while one is running joins it, so screens mounted side by side decode once; an answer
    * that arrives after a newer load started is dropped, and a failed load keeps the list.
+   * A first load of a profile shows its newest records as soon as they are in; a load again
+   * of a profile already shown whole keeps the whole list until its own is complete.
    */
   refresh(profileId: string, key: string | undefined, stamp: unknown): Promise<void>;
 }
 
 export function createProfileRecordsStore(
-  fetchRecords: (profileId: string, key: string | undefined) => Promise<HealthRecord[]>,
+  fetchRecords: (
+    profileId: string,
+    key: string | undefined,
+    onFirst: (newest: HealthRecord[]) => void,
+  ) => Promise<HealthRecord[]>,
   onError: (error: unknown) => void,
 ): ProfileRecordsStore {
   let current: ProfileRecordsSnapshot | null = null;
@@ -47,12 +55,24 @@ export function createProfileRecordsStore(
         if (Object.is(running.stamp, stamp)) return running.done;
       }
       const ticket = (latest += 1);
-      const done = fetchRecords(profileId, key).then(
+      const showsWhole = () => current?.profileId === profileId && current.complete;
+      const onFirst = (newest: HealthRecord[]) => {
+        if (ticket === latest && !showsWhole()) {
+          publish({ profileId, records: newest, complete: false });
+        }
+      };
+      const done = fetchRecords(profileId, key, onFirst).then(
         (list) => {
-          if (ticket === latest) publish({ profileId, records: Array.isArray(list) ? list : [] });
+          if (ticket === latest) {
+            publish({ profileId, records: Array.isArray(list) ? list : [], complete: true });
+          }
         },
         (error: unknown) => {
-          if (ticket === latest) onError(error);
+          if (ticket !== latest) return;
+          onError(error);
+          // What was shown stays, no longer waiting for the rest.
+          const shown = current?.profileId === profileId ? current.records : [];
+          if (!showsWhole()) publish({ profileId, records: shown, complete: true });
         },
       );
       const entry = { profileId, key, stamp, done };

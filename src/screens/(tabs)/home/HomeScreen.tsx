@@ -30,7 +30,8 @@ export function HomeScreen() {
   const { config } = useSession();
   const { addMessage } = useFlashMessage();
   const navigation = useNavigation();
-  const { records } = useProfileRecords();
+  // The pillars count every record, so they wait for the whole list.
+  const { records } = useProfileRecords({ wholeOnly: true });
 
   const profile = config.profiles.find((p) => p.id === config.activeProfileId) ?? null;
   const pillars = useMemo(() => buildPillars(pillarFigures(records)), [records]);

@@ -39,7 +39,7 @@ export function JournalScreen() {
   const { config } = useSession();
   const { clock } = useServices();
   const navigation = useNavigation();
-  const { records: loaded, reload } = useProfileRecords();
+  const { records: loaded, complete, reload } = useProfileRecords();
   const steps = useRecordSteps(reload);
 
   const [filter, setFilter] = useState<JournalFilter>('All');
@@ -146,7 +146,9 @@ export function JournalScreen() {
           </div>
 
           {view === 'cards' ? (
-            filtered.length === 0 ? (
+            filtered.length === 0 && !complete ? (
+              <LoadingRecords />
+            ) : filtered.length === 0 ? (
               <EmptyRecords icon="folder-open" text="Your private journal is empty" />
             ) : (
               <VirtualCardList
@@ -167,7 +169,9 @@ export function JournalScreen() {
                 <h2 id="journal-day" className={styles.dayCaption}>
                   {dayCaptionOf(selected)}
                 </h2>
-                {dayRecords.length === 0 ? (
+                {dayRecords.length === 0 && !complete ? (
+                  <LoadingRecords />
+                ) : dayRecords.length === 0 ? (
                   <p className={styles.muted}>No records for this day.</p>
                 ) : (
                   <VirtualCardList
@@ -183,5 +187,14 @@ export function JournalScreen() {
         </div>
       </SafeScreen>
     </main>
+  );
+}
+
+/** In place of an empty list while a long one is still being read: it may not be empty. */
+function LoadingRecords() {
+  return (
+    <p className={styles.muted} role="status">
+      Loading records…
+    </p>
   );
 }
