@@ -47,6 +47,32 @@ const builtIn = (
   ...(info ? { info } : {}),
 });
 
+/** The values a band counts as in range, both ends included. */
+export interface ReferenceBand {
+  low: number;
+  high: number;
+}
+
+/**
+ * The reference ranges of the types that carry them: per type id, per field key. `onlyWhen`
+ * names the moment the figures are meant for (glucose targets hold for a fasting reading).
+ * The types' reference notes are written from these figures, so the two cannot drift apart.
+ */
+export const REFERENCE_BANDS: Readonly<
+  Record<string, { fields: Readonly<Record<string, ReferenceBand>>; onlyWhen?: 'fasting' }>
+> = Object.freeze({
+  bp: { fields: { systolic: { low: 90, high: 120 }, diastolic: { low: 60, high: 80 } } },
+  sugar: { fields: { glucose: { low: 3.9, high: 5.5 } }, onlyWhen: 'fasting' },
+  resting_heart_rate: { fields: { value: { low: 60, high: 100 } } },
+});
+
+const bandOf = (typeId: string, key: string): ReferenceBand =>
+  REFERENCE_BANDS[typeId]!.fields[key]!;
+const systolic = bandOf('bp', 'systolic');
+const diastolic = bandOf('bp', 'diastolic');
+const glucose = bandOf('sugar', 'glucose');
+const heartRate = bandOf('resting_heart_rate', 'value');
+
 const notes = (heading: string, lines: string[]): MeasurementInfoBlock[] => [
   { type: 'text', data: [heading] },
   { type: 'list', data: lines },
@@ -67,7 +93,7 @@ export const BUILTIN_STAT_TYPES: readonly MeasurementType[] = Object.freeze([
     ],
     '#63bfa0',
     notes('Understanding your BP', [
-      'Normal: 90/60 to 120/80 mmHg',
+      `Normal: ${systolic.low}/${diastolic.low} to ${systolic.high}/${diastolic.high} mmHg`,
       'Elevated: 120-129 / <80 mmHg',
       'High Stage 1: 130-139 / 80-89 mmHg',
       'Crisis: >=180 / >=120 mmHg (Call doctor)',
@@ -80,7 +106,7 @@ export const BUILTIN_STAT_TYPES: readonly MeasurementType[] = Object.freeze([
     one('glucose', 'Glucose', 'mmol/L'),
     '#B79BFF',
     notes('Fasting Targets:', [
-      'Normal: 3.9 - 5.5 mmol/L',
+      `Normal: ${glucose.low} - ${glucose.high} mmol/L`,
       'Prediabetes: 5.6 - 6.9 mmol/L',
       'Diabetes: >=7.0 mmol/L',
     ]),
@@ -101,7 +127,10 @@ export const BUILTIN_STAT_TYPES: readonly MeasurementType[] = Object.freeze([
     'Resting Heart Rate',
     one('value', 'Heart Rate', 'bpm'),
     '#DC2626',
-    notes('Ideal Targets:', ['Adults: 60 - 100 bpm', 'Athletes: 40 - 60 bpm']),
+    notes('Ideal Targets:', [
+      `Adults: ${heartRate.low} - ${heartRate.high} bpm`,
+      'Athletes: 40 - 60 bpm',
+    ]),
   ),
   builtIn(
     'oxygen_saturation_sp02',

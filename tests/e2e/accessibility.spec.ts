@@ -178,6 +178,14 @@ const RECORD_SCREENS = [
       await button(page, 'Add Custom Stat').click();
       await check(page, theme, 'stats-manage');
       await closeLayer(page);
+      await button(page, 'Show Weight trend').click();
+      const trend = page.getByRole('dialog', { name: 'Weight trend' });
+      await expect(trend.getByRole('img', { name: 'Weight trend' })).toBeVisible();
+      await check(page, theme, 'stats-trend');
+      await button(trend, 'Show readings as a table').click();
+      await expect(trend.getByRole('table')).toBeVisible();
+      await check(page, theme, 'stats-trend-table');
+      await closeLayer(page);
     },
   },
   {

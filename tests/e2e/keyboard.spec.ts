@@ -99,8 +99,21 @@ test('a vault made, a reading logged and the vault locked with the keyboard alon
   await expect(bloodPressure).toContainText('118 / 76');
   await expect(bloodPressure).toBeFocused();
 
+  // The tile's trend comes next in the order, opens with Enter and closes with Escape.
+  const trendButton = page.getByRole('button', { name: 'Show Blood Pressure trend' });
+  expect(await tabTo(page, trendButton)).toBe(1);
+  await page.keyboard.press('Enter');
+  const trend = page.getByRole('dialog', { name: 'Blood Pressure trend' });
+  await expect(trend.getByRole('heading', { name: 'Blood Pressure trend' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(trend).toHaveCount(0);
+  await expect(trendButton).toBeFocused();
+
   // The week strip is one Tab stop, today's box; the arrows, Home and End choose the day.
-  await tabTo(page, page.getByRole('navigation', { name: 'Main' }).getByLabel('Journal'));
+  // Every tile is two stops (the tile and its trend), so the tab bar is some way off.
+  await tabTo(page, page.getByRole('navigation', { name: 'Main' }).getByLabel('Journal'), {
+    limit: 80,
+  });
   await page.keyboard.press('Enter');
   const week = page.getByRole('group', { name: 'Week' });
   const days = week.getByRole('button');

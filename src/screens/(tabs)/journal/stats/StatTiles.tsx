@@ -1,24 +1,30 @@
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import type { MeasurementType } from '../../../../model/measurementTypes';
 import { getLatestDisplay, readingValuesLine } from '../../../../model/statRecords';
+import { Icon } from '../../../../shell/icons/Icon';
 import styles from './StatsScreen.module.css';
 
-/** One tile per visible type with its latest reading; a tile opens a new reading of it. */
+/**
+ * One tile per visible type with its latest reading; a tile opens a new reading of it, and
+ * the chart button in its corner opens the type's trend.
+ */
 export function StatTiles({
   types,
   readings,
   onOpen,
+  onTrend,
 }: {
   types: readonly MeasurementType[];
   readings: readonly HealthRecord[];
   onOpen: (type: MeasurementType) => void;
+  onTrend: (type: MeasurementType) => void;
 }) {
   return (
     <ul className={styles.tiles} aria-label="Measurement types">
       {types.map((type) => {
         const latest = getLatestDisplay(type, readings);
         return (
-          <li key={type.id}>
+          <li key={type.id} className={styles.tileItem}>
             <button
               type="button"
               className={styles.tile}
@@ -30,6 +36,14 @@ export function StatTiles({
               <span className={styles.tileName}>{type.name.toUpperCase()}</span>{' '}
               <span className={styles.tileLatest}>{latest || '\u00a0'}</span>{' '}
               <span className={styles.tileHint}>Tap to log</span>
+            </button>
+            <button
+              type="button"
+              className={styles.trendButton}
+              aria-label={`Show ${type.name} trend`}
+              onClick={() => onTrend(type)}
+            >
+              <Icon name="analytics-outline" size={20} />
             </button>
           </li>
         );

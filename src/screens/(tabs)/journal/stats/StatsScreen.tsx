@@ -32,10 +32,11 @@ import {
 } from './captureForm';
 import { ManagePanel } from './ManagePanel';
 import { RecentEntries, StatTiles } from './StatTiles';
+import { FIRST_VIEW, TrendPanel, type TrendView } from './TrendPanel';
 import { useStatReadings } from './useStatReadings';
 import styles from './StatsScreen.module.css';
 
-type Panel = 'capture' | 'manage' | null;
+type Panel = 'capture' | 'manage' | 'trend' | null;
 
 /** Measurements: a tile per type, the capture form, recent entries, types and portability. */
 export function StatsScreen() {
@@ -50,22 +51,43 @@ export function StatsScreen() {
   const [builder, setBuilder] = useState<BuilderState>(NEW_BUILDER);
   const [builderOpen, setBuilderOpen] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The trend shown, and whether the capture form was opened from it (it comes back after).
+  const [trend, setTrend] = useState<{
+    type: MeasurementType;
+    now: Date;
+    view: TrendView;
+  } | null>(null);
+  const [fromTrend, setFromTrend] = useState(false);
   const hiddenIds = Array.isArray(config.hiddenStatIds) ? config.hiddenStatIds : [];
 
   const startCapture = (type: MeasurementType) => {
     setCapture(openCapture(type, new Date(clock.now())));
+    setFromTrend(false);
     setPanel('capture');
   };
 
-  const startEdit = (reading: HealthRecord) => {
+  const startEdit = (reading: HealthRecord, returnToTrend = false) => {
     const state = openEdit(reading, types, new Date(clock.now()));
     if (!state) {
       addMessage('error', CATEGORY_GONE);
       return;
     }
     setCapture(state);
+    setFromTrend(returnToTrend);
     setPanel('capture');
   };
+
+  const showTrend = (type: MeasurementType) => {
+    setTrend({ type, now: new Date(clock.now()), view: FIRST_VIEW });
+    setPanel('trend');
+  };
+
+  const editFromTrend = (readingId: string) => {
+    const reading = readings.find((r) => r.id === readingId);
+    if (reading) startEdit(reading, true);
+  };
+
+  const closeCapture = () => setPanel(fromTrend && trend ? 'trend' : null);
 
   // An edit asked for by the route opens once per showing; leaving the screen stops the camera.
   useEditRequest(readings, startEdit, scanner.close);
@@ -91,7 +113,7 @@ export function StatsScreen() {
       }
       await load();
       addMessage('success', capture.editing ? 'Measurement updated.' : 'Measurement logged.');
-      setPanel(null);
+      closeCapture();
       setCapture((state) => ({ ...state, editing: null, type: null }));
     } finally {
       setSaving(false);
@@ -132,8 +154,9 @@ export function StatsScreen() {
             types={visibleStatTypes(types, hiddenIds)}
             readings={readings}
             onOpen={startCapture}
+            onTrend={showTrend}
           />
-          <RecentEntries readings={readings} onOpen={startEdit} />
+          <RecentEntries readings={readings} onOpen={(reading) => startEdit(reading)} />
         </div>
       </SafeScreen>
 
@@ -142,7 +165,7 @@ export function StatsScreen() {
           state={capture}
           onChange={setCapture}
           onSave={() => void save()}
-          onClose={() => setPanel(null)}
+          onClose={closeCapture}
           saving={saving}
         />
       ) : null}
@@ -157,6 +180,17 @@ export function StatsScreen() {
           onBuilderChange={setBuilder}
           onBuilderToggle={() => setBuilderOpen((open) => !open)}
           onSaveCustom={saveCustom}
+          onClose={() => setPanel(null)}
+        />
+      ) : null}
+      {panel === 'trend' && trend ? (
+        <TrendPanel
+          type={trend.type}
+          readings={readings}
+          now={trend.now}
+          view={trend.view}
+          onView={(view) => setTrend({ ...trend, view })}
+          onOpen={editFromTrend}
           onClose={() => setPanel(null)}
         />
       ) : null}
