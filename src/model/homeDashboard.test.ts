@@ -13,8 +13,9 @@ const record = (type: string, data: object): HealthRecord => ({
   encryptionVersion: 1,
 });
 
+const NOW = new Date(2026, 0, 5, 9);
 const infoLines = (records: HealthRecord[]) =>
-  buildPillars(pillarFigures(records)).map((pillar) => pillar.info);
+  buildPillars(pillarFigures(records, NOW)).map((pillar) => pillar.info);
 
 describe('pillar figures', () => {
   it('shows the invitations when there are no records', () => {
@@ -46,11 +47,32 @@ describe('pillar figures', () => {
     const tie = record('stat', { typeName: 'Later in the list', timestamp: 300 });
     const untimed = record('stat', { typeName: 'No time' });
     const zero = record('stat', { typeName: 'Zero', timestamp: 0 });
-    const figures = pillarFigures([untimed, older, newer, zero, tie]);
+    const figures = pillarFigures([untimed, older, newer, zero, tie], NOW);
     expect(figures.latestReading).toBe(newer);
     expect(buildPillars(figures)[0]?.info).toBe('Last: Pulse');
     expect(infoLines([record('stat', { timestamp: 5 })])[0]).toBe('Last: Measurement');
-    expect(pillarFigures([untimed, zero]).latestReading).toBeNull();
+    expect(pillarFigures([untimed, zero], NOW).latestReading).toBeNull();
+  });
+});
+
+describe('the medications pillar', () => {
+  const alertOf = (records: HealthRecord[]) =>
+    buildPillars(pillarFigures(records, NOW)).map((pillar) => pillar.alert);
+  const twice = ['08:00', '20:00'];
+
+  it('counts the active medications that need a refill, and asks for nothing otherwise', () => {
+    const records = [
+      record('medication', { name: 'Low', tabletsRemaining: 5, schedule: twice }),
+      record('medication', { name: 'Out', tabletsRemaining: 0, schedule: twice }),
+      record('medication', { name: 'Plenty', tabletsRemaining: 40, schedule: twice }),
+      record('medication', { status: 'paused', tabletsRemaining: 0, schedule: twice }),
+      record('medication', { name: 'Unscheduled', tabletsRemaining: 0, schedule: [] }),
+      // Another kind with the same members is no medication.
+      record('visit', { tabletsRemaining: 0, schedule: twice }),
+    ];
+    expect(alertOf(records)).toEqual([null, null, '2 to refill', null]);
+    expect(infoLines(records)[2]).toBe('5 Active Meds');
+    expect(alertOf(records.slice(2))).toEqual([null, null, null, null]);
   });
 });
 

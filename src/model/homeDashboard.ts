@@ -1,4 +1,5 @@
 import type { HealthRecord } from '../data/records/recordsService';
+import { needsRefill } from './medicationForecast';
 import { dataOf } from './recordData';
 
 /** A text field, or '' when it is missing or not text. */
@@ -9,6 +10,8 @@ const field = (record: HealthRecord, key: string): string => {
 
 export interface PillarFigures {
   medications: number;
+  /** Active medications whose stock runs out within their refill marks. */
+  toRefill: number;
   upcoming: number;
   visits: number;
   /** The stat with the latest reading time; records listed earlier win a tie. */
@@ -16,12 +19,20 @@ export interface PillarFigures {
 }
 
 /** The dashboard's figures from one pass over the records, in the records service's order. */
-export function pillarFigures(records: readonly HealthRecord[]): PillarFigures {
-  const figures: PillarFigures = { medications: 0, upcoming: 0, visits: 0, latestReading: null };
+export function pillarFigures(records: readonly HealthRecord[], now: Date): PillarFigures {
+  const figures: PillarFigures = {
+    medications: 0,
+    toRefill: 0,
+    upcoming: 0,
+    visits: 0,
+    latestReading: null,
+  };
   let latest = -Infinity;
   for (const record of records) {
-    if (record.type === 'medication') figures.medications += 1;
-    else if (record.type === 'visit') figures.visits += 1;
+    if (record.type === 'medication') {
+      figures.medications += 1;
+      if (needsRefill(record, now)) figures.toRefill += 1;
+    } else if (record.type === 'visit') figures.visits += 1;
     else if (record.type === 'appointment') {
       if (dataOf(record).status === 'upcoming') figures.upcoming += 1;
     } else if (record.type === 'stat') {
@@ -45,6 +56,8 @@ export interface Pillar {
   icon: 'stats-chart' | 'book' | 'medkit' | 'calendar';
   color: string;
   info: string;
+  /** A second line that asks for attention, or null. */
+  alert: string | null;
   route: string;
 }
 
@@ -60,6 +73,7 @@ export function buildPillars(figures: PillarFigures): Pillar[] {
       icon: 'stats-chart',
       color: '#4F46E5',
       info: reading ? `Last: ${field(reading, 'typeName') || 'Measurement'}` : 'Track vitals',
+      alert: null,
       route: '/(tabs)/journal/stats',
     },
     {
@@ -70,6 +84,7 @@ export function buildPillars(figures: PillarFigures): Pillar[] {
       icon: 'book',
       color: '#10B981',
       info: figures.visits > 0 ? `${figures.visits} Records` : 'Log past visits',
+      alert: null,
       route: '/(tabs)/journal/visits',
     },
     {
@@ -80,6 +95,7 @@ export function buildPillars(figures: PillarFigures): Pillar[] {
       icon: 'medkit',
       color: '#E11D48',
       info: figures.medications > 0 ? `${figures.medications} Active Meds` : 'Log prescriptions',
+      alert: figures.toRefill > 0 ? `${figures.toRefill} to refill` : null,
       route: '/(tabs)/journal/medications',
     },
     {
@@ -90,6 +106,7 @@ export function buildPillars(figures: PillarFigures): Pillar[] {
       icon: 'calendar',
       color: '#2563EB',
       info: figures.upcoming > 0 ? `${figures.upcoming} Upcoming` : 'Appointments',
+      alert: null,
       route: '/(tabs)/journal/appointments',
     },
   ];

@@ -4,6 +4,9 @@ import {
   applyTimePicker,
   buildMedicationRecord,
   dayKey,
+  depletionMarksDigits,
+  depletionMarksFromInput,
+  depletionMarksText,
   medicationFormOf,
   newMedicationForm,
   numberFromInput,
@@ -153,4 +156,20 @@ it('lists active, paused, stopped, then unknown statuses, keeping the order with
     'stopped',
     'weird',
   ]);
+});
+
+describe('the refill marks field', () => {
+  it.each([
+    ['7, 3, 1', [7, 3, 1]],
+    [' 10,,2  5 ', [10, 2, 5]],
+    ['', []],
+    [', ', []],
+    ['14', [14]],
+  ])('reads %j as %j', (text, marks) => expect(depletionMarksFromInput(text)).toEqual(marks));
+
+  it('keeps digits, commas and blanks of what is typed, and shows marks as it reads them', () => {
+    expect(depletionMarksDigits('7d, 3x 1')).toBe('7, 3 1');
+    expect(depletionMarksText([7, 3, 1])).toBe('7, 3, 1');
+    expect(depletionMarksFromInput(depletionMarksText([7, 3, 1]))).toEqual([7, 3, 1]);
+  });
 });

@@ -43,6 +43,8 @@ export interface MedicationForm extends MedicationFields {
 }
 
 export const DEFAULT_SCHEDULE_TIME = '08:00';
+/** Days of stock left at which a refill is brought up; the largest one counts. */
+export const DEFAULT_REMIND_DEPLETION_DAYS: readonly number[] = [7, 3, 1];
 
 export function newMedicationForm(now: Date): MedicationForm {
   return {
@@ -59,7 +61,7 @@ export function newMedicationForm(now: Date): MedicationForm {
     dosagePerDay: 1,
     durationDays: 7,
     schedule: [DEFAULT_SCHEDULE_TIME],
-    remindDepletionDays: [7, 3, 1],
+    remindDepletionDays: [...DEFAULT_REMIND_DEPLETION_DAYS],
     repeatsTotal: 0,
     repeatsRemaining: 0,
     tabletsPerPack: 30,
@@ -88,7 +90,7 @@ export function medicationFormOf(record: HealthRecord, now: Date): MedicationFor
         : [DEFAULT_SCHEDULE_TIME],
     remindDepletionDays: Array.isArray(data.remindDepletionDays)
       ? (data.remindDepletionDays as number[])
-      : [7, 3, 1],
+      : [...DEFAULT_REMIND_DEPLETION_DAYS],
     scriptStartDate: formatLocalDateTime(Number.isNaN(start.getTime()) ? now : start),
   } as MedicationForm;
 }
@@ -150,13 +152,15 @@ export function dayKey(date: Date): string {
   return `${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${day} ${year}`;
 }
 
+/** A number, or a numeric text as imported records may hold; null for anything else. */
+export function numberOrNumericText(value: unknown): number | null {
+  const n = typeof value === 'string' ? Number(value.trim() || NaN) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
 /** The stock as a number: imported records may hold it as a numeric text; none is 0. */
 export function stockOf(data: Record<string, unknown>): number {
-  const value =
-    typeof data.tabletsRemaining === 'string'
-      ? Number(data.tabletsRemaining.trim() || NaN)
-      : data.tabletsRemaining;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return numberOrNumericText(data.tabletsRemaining) ?? 0;
 }
 
 export function takenToday(data: Record<string, unknown>, today: string): number[] {
@@ -214,13 +218,40 @@ export function statusOf(data: Record<string, unknown>): string {
   return typeof data.status === 'string' && data.status ? data.status : 'active';
 }
 
-/** Active, paused, stopped; anything else after them. Equal ranks keep their order. */
-export function sortMedications<R extends HealthRecord>(records: readonly R[]): R[] {
+/**
+ * Active, paused, stopped; anything else after them. Within a status the records for which
+ * `first` holds come first; otherwise records keep their order.
+ */
+export function sortMedications<R extends HealthRecord>(
+  records: readonly R[],
+  first: (record: R) => boolean = () => false,
+): R[] {
   const rank = (record: R) => {
     const at = MEDICATION_STATUSES.indexOf(statusOf(dataOf(record)) as MedicationStatus);
-    return at < 0 ? MEDICATION_STATUSES.length : at;
+    return (at < 0 ? MEDICATION_STATUSES.length : at) * 2 + (first(record) ? 0 : 1);
   };
   return [...records].sort((a, b) => rank(a) - rank(b));
+}
+
+/** The refill marks as the form's field shows them: "7, 3, 1". */
+export function depletionMarksText(marks: readonly unknown[]): string {
+  return marks.map(String).join(', ');
+}
+
+/**
+ * The refill marks typed into the form: whole numbers apart by commas or blanks. The field
+ * keeps digits, commas and blanks only, so every text it holds reads as a list.
+ */
+export function depletionMarksFromInput(text: string): number[] {
+  return text
+    .split(/[\s,]+/)
+    .filter((part) => /^\d+$/.test(part))
+    .map(Number);
+}
+
+/** What the refill marks field keeps of a typed text. */
+export function depletionMarksDigits(text: string): string {
+  return text.replace(/[^\d,\s]/g, '');
 }
 
 /** Dose buttons work only for an active medication. */

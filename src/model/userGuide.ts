@@ -73,7 +73,7 @@ export const userGuideEntries: readonly GuideEntry[] = [
     title: 'Track medications',
     path: ['Home', 'Meds'],
     description:
-      'A medication record holds the name, the dose, the times of day you take it, how long the course lasts, and notes on instructions and side effects. Each day you answer Yes or No for every scheduled dose, and the tablets remaining go down with each dose taken.',
+      "A medication record holds the name, the dose, the times of day you take it, how long the course lasts, and notes on instructions and side effects. Each day you answer Yes or No for every scheduled dose, and the tablets remaining go down with each dose taken. An active medication's card says around when its tablets run out at that pace, and shows Refill soon once they last no more days than the largest of its Refill Reminder Days; Home counts the medications to refill.",
     example:
       'Add a ten-day course of an antibiotic with its two daily times, then come back to Meds each day to mark the doses you took and see how many tablets are left.',
   },

@@ -22,8 +22,10 @@ interface Measured {
  * of the page shows only what lies behind them.
  */
 function collectAndHideTexts(root: Element, mark: string): TextBox[] {
+  // "rgb(17, 20, 24)", or "color(srgb 0.07 0.08 0.09)" for a colour-mix, in 0 to 1.
   const rgb = (css: string): [number, number, number] => {
-    const [r = 0, g = 0, b = 0] = css.match(/[\d.]+/g)!.map(Number);
+    const scale = css.startsWith('color(srgb') ? 255 : 1;
+    const [r = 0, g = 0, b = 0] = css.match(/[\d.]+/g)!.map((n) => Number(n) * scale);
     return [r, g, b];
   };
   const boxes: TextBox[] = [];

@@ -16,6 +16,7 @@ import type { GlyphName } from '../../../shell/icons/glyphs';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import styles from './HomeScreen.module.css';
 import { useProfileRecords } from '../../../shell/records/ProfileRecordsProvider';
+import { useServices } from '../../../shell/ServicesContext';
 
 const TIMELINE_ROWS = 5;
 
@@ -32,9 +33,13 @@ export function HomeScreen() {
   const navigation = useNavigation();
   // The pillars count every record, so they wait for the whole list.
   const { records } = useProfileRecords({ wholeOnly: true });
+  const { clock } = useServices();
 
   const profile = config.profiles.find((p) => p.id === config.activeProfileId) ?? null;
-  const pillars = useMemo(() => buildPillars(pillarFigures(records)), [records]);
+  const pillars = useMemo(
+    () => buildPillars(pillarFigures(records, new Date(clock.now()))),
+    [records, clock],
+  );
   const timeline = records.slice(0, TIMELINE_ROWS);
 
   const handleOpenPillar = (pillar: Pillar) => navigation.push(pillar.route);
@@ -100,6 +105,12 @@ export function HomeScreen() {
                 >
                   <span className={styles.pillarTitle}>{pillar.label}</span>{' '}
                   <span className={styles.pillarInfo}>{pillar.info}</span>
+                  {pillar.alert ? (
+                    <>
+                      {' '}
+                      <span className={styles.pillarAlert}>{pillar.alert}</span>
+                    </>
+                  ) : null}
                 </button>
                 <button
                   type="button"

@@ -1,5 +1,6 @@
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { textFormOf } from '../../../../model/displayText';
+import { medicationForecast, refillBadge } from '../../../../model/medicationForecast';
 import {
   MEDICATION_STATUSES,
   dataOf,
@@ -9,6 +10,7 @@ import {
   takenToday,
   type MedicationStatus,
 } from '../../../../model/medications';
+import { formatDeviceDate } from '../../../../shell/components/deviceDateFormat';
 import { CardActions, StatusButtons } from '../parts/RecordPieces';
 import card from '../parts/RecordCard.module.css';
 import styles from './MedicationsScreen.module.css';
@@ -39,6 +41,8 @@ export function MedicationCard({
   const schedule = Array.isArray(data.schedule) ? (data.schedule as unknown[]) : [];
   const taken = takenToday(data, dayKey(now));
   const enabled = dosesEnabled(data);
+  const forecast = medicationForecast(record, now);
+  const badge = refillBadge(forecast);
   return (
     <li className={`${card.card} ${status === 'stopped' ? card.dimmed : ''}`} aria-label={name}>
       <div className={card.head}>
@@ -51,6 +55,21 @@ export function MedicationCard({
           <span className={card.muted}>{`${stockText} left`}</span>
         </div>
       </div>
+
+      {forecast ? (
+        <div className={styles.forecast}>
+          {forecast.outOfStock ? null : (
+            <p className={card.muted}>
+              {`Runs out around ${formatDeviceDate(forecast.runsOutOn, { dateStyle: 'medium' })}`}
+            </p>
+          )}
+          {badge ? (
+            <span className={styles.refill} data-tone={forecast.outOfStock ? 'out' : 'soon'}>
+              {badge}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
 
       {schedule.length === 0 ? (
         <p className={card.muted}>No schedule yet.</p>

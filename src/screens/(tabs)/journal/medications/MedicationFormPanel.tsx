@@ -1,4 +1,11 @@
-import type { MedicationErrors, MedicationForm } from '../../../../model/medications';
+import { useId, useState } from 'react';
+import {
+  depletionMarksDigits,
+  depletionMarksFromInput,
+  depletionMarksText,
+  type MedicationErrors,
+  type MedicationForm,
+} from '../../../../model/medications';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { Icon } from '../../../../shell/icons/Icon';
 import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
@@ -19,6 +26,44 @@ const TEXT_FIELDS: [TextMember, string, string][] = [
   ['prescribingDoctor', 'Prescribing Doctor', 'e.g. Dr. Smith'],
   ['pharmacyName', 'Pharmacy Name', 'e.g. City Pharmacy'],
 ];
+
+/**
+ * The days of stock left from which the card asks for a refill, typed as a list. The typed
+ * text is kept while it reads as the marks the form holds, so "7, " can be typed on the way
+ * to "7, 3".
+ */
+function RefillMarksField({
+  value,
+  onChange,
+}: {
+  value: readonly unknown[];
+  onChange: (marks: number[]) => void;
+}) {
+  const shown = depletionMarksText(value);
+  const [text, setText] = useState(shown);
+  const hintId = useId();
+  const display = depletionMarksText(depletionMarksFromInput(text)) === shown ? text : shown;
+  return (
+    <label className={form.field}>
+      <span className={form.caption}>Refill Reminder Days</span>
+      <input
+        className={form.input}
+        placeholder="e.g. 7, 3, 1"
+        value={display}
+        aria-describedby={hintId}
+        onChange={(event) => {
+          const kept = depletionMarksDigits(event.target.value);
+          setText(kept);
+          onChange(depletionMarksFromInput(kept));
+        }}
+      />
+      <p id={hintId} className={styles.fieldHint}>
+        The card shows &ldquo;Refill soon&rdquo; once the stock lasts no more days than the largest
+        of these; left empty, it only says when the stock is out.
+      </p>
+    </label>
+  );
+}
 
 /** The whole medication form, with the calendar switches the settings offer. */
 export function MedicationFormPanel({
@@ -162,6 +207,10 @@ export function MedicationFormPanel({
           value={value.tabletsRemaining}
           error={errors.tabletsRemaining}
           onChange={(n) => set('tabletsRemaining', n)}
+        />
+        <RefillMarksField
+          value={Array.isArray(value.remindDepletionDays) ? value.remindDepletionDays : []}
+          onChange={(marks) => set('remindDepletionDays', marks)}
         />
 
         <SwitchLine

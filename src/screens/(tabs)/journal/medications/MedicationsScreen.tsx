@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import {
@@ -13,13 +13,13 @@ import {
   newMedicationForm,
   parseScheduleTime,
   setSlotStatus,
-  sortMedications,
   validateMedication,
   withStatus,
   type MedicationErrors,
   type MedicationForm,
   type MedicationStatus,
 } from '../../../../model/medications';
+import { sortMedicationsForRefill } from '../../../../model/medicationForecast';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { useRecordForm, type CalendarSwitches } from '../parts/useRecordForm';
@@ -38,7 +38,11 @@ export function MedicationsScreen() {
   const { config } = useSession();
   const { records: recordsService, platform, clock } = useServices();
   const { addMessage } = useFlashMessage();
-  const { records, load } = useRecordList('medication', sortMedications, config.lastActive);
+  const order = useCallback(
+    (list: HealthRecord[]) => sortMedicationsForRefill(list, new Date(clock.now())),
+    [clock],
+  );
+  const { records, load } = useRecordList('medication', order, config.lastActive);
   const portability = useRecordPortability('medication', records, load);
   const scanner = useRecordScan('medication', load);
 
