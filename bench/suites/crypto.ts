@@ -80,6 +80,28 @@ export const crypto: Suite = async (platform) => {
       ),
   );
 
+  // What encryptData does beyond the floor that no code of ours can drop: the record's JSON
+  // and its UTF-8 (the floor is handed them ready), with the same batches and pauses.
+  const serialised = await pairedMedians(
+    RUNS,
+    () =>
+      inBatches((i) =>
+        subtle.encrypt(
+          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
+          rawKey,
+          encoder.encode(JSON.stringify(records[i])),
+        ),
+      ),
+    () =>
+      inBatches((i) =>
+        subtle.encrypt(
+          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
+          rawKey,
+          plaintexts[i]!,
+        ),
+      ),
+  );
+
   const sealed = ciphertexts.map((text) => decodeBase64Url(text.slice(CIPHERTEXT_PREFIX.length))!);
   const rawDecrypt = () =>
     inBatches((i) =>
@@ -126,6 +148,7 @@ export const crypto: Suite = async (platform) => {
   ];
   for (const [name, paired] of [
     [`encryptData, ${RECORDS} records of ${bytes} B`, encrypt],
+    [`  the floor with the records' JSON and UTF-8 made in it, ${RECORDS} records`, serialised],
     [`decryptData, ${RECORDS} records of ${bytes} B`, decrypt],
     [`decryptMany, ${RECORDS} records of ${bytes} B`, decryptMany],
   ] as const) {
