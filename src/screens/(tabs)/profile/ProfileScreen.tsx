@@ -15,6 +15,7 @@ import type { GlyphName } from '../../../shell/icons/glyphs';
 import { blankForm, type SectionId } from './profileEditor';
 import { ProfileEditor } from './ProfileEditor';
 import styles from './ProfileScreen.module.css';
+import { SUMMARY_PROMPT } from './summary/summaryPrompt';
 
 // The cropper loads only when a photo is picked.
 const CropDialog = lazy(() => import('./CropDialog'));
@@ -25,9 +26,6 @@ const PHOTO_QUALITY = 0.6;
 
 const typeIcon = (type: string): GlyphName =>
   type === 'child' ? 'happy-outline' : type === 'pet' ? 'paw-outline' : 'person-outline';
-
-export const SUMMARY_PROMPT =
-  'This shows readable health information of the current active profile on one page, to print or save as a PDF. Store and share it carefully.';
 
 const SHARING_INFO = {
   title: 'Sharing & ICE Logic',
