@@ -79,7 +79,11 @@ export function CsvExportRow() {
   const exportKind = async (kind: RecordType) => {
     setPicking(false);
     const profileId = config.activeProfileId;
-    if (!profileId || running.current) return;
+    if (running.current) return;
+    if (!profileId) {
+      addMessage('info', 'No records to export.');
+      return;
+    }
     running.current = true;
     try {
       const { exportCsv } = await import('../../../../exchange/csvExport');
