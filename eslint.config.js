@@ -9,6 +9,7 @@ const browserOnlyGlobals = [
   'indexedDB',
   'navigator',
   'crypto',
+  'print',
 ].map((name) => ({
   name,
   message: 'Reach the browser through the Platform object (src/platform).',
@@ -65,6 +66,7 @@ export default tseslint.config(
           'navigator',
           'crypto',
           'history',
+          'print',
         ].flatMap((property) =>
           ['window', 'globalThis', 'self'].map((object) => ({
             object,

@@ -110,31 +110,48 @@ export function localExportFileName(payload: LocalExportPayload): string {
   return `quenvel-${profile}-${categoryFileName(payload.category)}-${day}.json`;
 }
 
+export interface TransientFile {
+  name: string;
+  text: string;
+  mimeType: string;
+  dialogTitle: string;
+}
+
 /**
- * Hands the export over as a file from the cache directory, and deletes the file once the
- * share has completed or failed: readable health data must not stay in the browser's storage.
+ * Hands a readable file over from the cache directory, and deletes the file once the share has
+ * completed or failed: readable health data must not stay in the browser's storage. Where the
+ * platform cannot share files, the text itself goes to the share sheet.
  */
-export async function shareLocalJsonExport(
-  payload: LocalExportPayload,
+export async function shareTransientFile(
+  { name, text, mimeType, dialogTitle }: TransientFile,
   { fileSystem, share }: { fileSystem: FileSystem; share: ShareService },
 ): Promise<void> {
-  const text = serializeLocalExport(payload);
-  const name = localExportFileName(payload);
   if (!(await share.canShareFiles())) {
     await share.shareText({ title: name, message: text });
     return;
   }
   await fileSystem.writeText('cache', name, text);
   try {
-    await share.shareFile({
-      dir: 'cache',
-      path: name,
-      mimeType: 'application/json',
-      dialogTitle: EXPORT_SHARE_TITLE,
-    });
+    await share.shareFile({ dir: 'cache', path: name, mimeType, dialogTitle });
   } finally {
     await fileSystem.delete('cache', name).catch(() => undefined);
   }
+}
+
+/** The export as a file from the cache directory, deleted again once it has been handed over. */
+export async function shareLocalJsonExport(
+  payload: LocalExportPayload,
+  platform: { fileSystem: FileSystem; share: ShareService },
+): Promise<void> {
+  await shareTransientFile(
+    {
+      name: localExportFileName(payload),
+      text: serializeLocalExport(payload),
+      mimeType: 'application/json',
+      dialogTitle: EXPORT_SHARE_TITLE,
+    },
+    platform,
+  );
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

@@ -78,6 +78,30 @@ export const userGuideEntries: readonly GuideEntry[] = [
       'Add a ten-day course of an antibiotic with its two daily times, then come back to Meds each day to mark the doses you took and see how many tablets are left.',
   },
   {
+    id: 'doctor-summary',
+    title: 'Print a summary for your doctor',
+    path: ['Profile', 'Doctor Summary'],
+    description:
+      "Doctor Summary puts the active profile on one page: name, date of birth, blood type and allergies, the active medications with their times and stock, the latest reading of each measurement, the last five visits and the upcoming appointments. Print or Save as PDF opens the browser's print dialog, which prints the page without the app's buttons and tabs.",
+    example:
+      'Before an appointment, open Doctor Summary on the Profile tab, confirm, and choose Save as PDF in the print dialog to take the page along on your phone, or print it on paper.',
+    notes: [
+      'The page is readable health information. It stays on this device until you print or save it; keep a saved PDF as carefully as the vault itself.',
+    ],
+  },
+  {
+    id: 'csv-export',
+    title: 'Export records for a spreadsheet',
+    path: ['Settings', 'Backup / Export / Import', 'CSV Export (Clear Text)'],
+    description:
+      'CSV Export writes one kind of record of the active profile (measurements, medications, appointments or visits) as a CSV file that spreadsheet apps open, with one row per measurement value. Texts that a spreadsheet could mistake for a formula are written with a leading apostrophe.',
+    example:
+      'To chart your blood pressure in a spreadsheet, choose CSV Export (Clear Text), confirm, pick Measurements, and open the downloaded file.',
+    notes: [
+      'The file is not encrypted. Share it only with people you trust and delete copies you no longer need; for a copy of the whole vault use the encrypted backup instead.',
+    ],
+  },
+  {
     id: 'calendar-integration',
     title: 'Use calendar integration carefully',
     path: ['Settings', 'Calendar Integration'],

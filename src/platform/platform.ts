@@ -10,6 +10,7 @@ import type { FileSystem } from './fileSystem';
 import type { ImagePicker } from './imagePicker';
 import type { KeyDerivation } from './keyDerivation';
 import type { KeyValueStore } from './keyValueStore';
+import type { Printer } from './printer';
 import type { QrCamera } from './qrCamera';
 import type { SecureStore } from './secureStore';
 import type { ShareService } from './share';
@@ -36,6 +37,7 @@ export interface Platform {
   camera: QrCamera;
   calendar: DeviceCalendar;
   images: ImagePicker;
+  printer: Printer;
   /** The app's other pages in this browser. */
   tabs: TabChannel;
 }

@@ -29,6 +29,9 @@ export const SCREENS: ScreenRegistry = {
     async () => (await import('./(tabs)/journal/appointments')).AppointmentsScreen,
   ),
   'tabs/profile': lazyScreen(async () => (await import('./(tabs)/profile')).ProfileScreen),
+  'tabs/profile/summary': lazyScreen(
+    async () => (await import('./(tabs)/profile/summary')).DoctorSummaryScreen,
+  ),
   'tabs/settings': lazyScreen(async () => (await import('./(tabs)/settings/index')).SettingsScreen),
   'tabs/settings/user-guide': lazyScreen(
     async () => (await import('./(tabs)/settings/user-guide')).UserGuideScreen,

@@ -361,6 +361,16 @@ for (const theme of THEMES) {
     await button(editor, 'Save Profile').click();
     await expect(editor).toHaveCount(0);
 
+    await button(page, /^Doctor Summary/).click();
+    await button(page, 'Confirm').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Doctor Summary' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Active Medications' })).toContainText(
+      'Amoxicillin',
+    );
+    await check(page, theme, 'doctor-summary');
+    await headerBack(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeVisible();
+
     await tab(page, 'Settings').click();
     // The screen is fetched when first shown: open its sections once they are drawn.
     await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
@@ -375,6 +385,15 @@ for (const theme of THEMES) {
         'Cancel',
       ],
       ['settings-prompt', () => button(page, 'Nuke Local Vault').click(), 'Cancel'],
+      [
+        'settings-csv-picker',
+        async () => {
+          await button(page, /^CSV Export \(Clear Text\)/).click();
+          await button(page, 'Confirm').click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        },
+        'Close',
+      ],
     ];
     for (const [label, open, closeWith] of settingsDialogs) {
       await open();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { APP_VERSION } from '../../src/core/config/vaultConfig';
 import { CONFIGURE_SWITCHES } from '../../src/screens/(tabs)/settings/parts/configureSettings';
+import { CSV_PROMPT } from '../../src/screens/(tabs)/settings/parts/csvExportTexts';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { UNLOCKED, readStoredConfig, storeConfig } from './vaultState';
 
@@ -270,7 +271,7 @@ for (const row of CONFIGURE_ROWS) {
   });
 }
 
-test('the backup section explains the Lite backup, and the CSV export is not there yet', async ({
+test('the backup section explains the Lite backup, and the CSV export asks before anything', async ({
   page,
 }) => {
   await openSettings(page, UNLOCKED);
@@ -284,8 +285,13 @@ test('the backup section explains the Lite backup, and the CSV export is not the
   ).toBeVisible();
   const downloads: string[] = [];
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await region.getByRole('button', { name: 'CSV Export (Clear Text)' }).click();
-  await expect(toasts(page)).toHaveText('CSV export is coming soon on mobile.');
+  await region.getByRole('button', { name: /^CSV Export \(Clear Text\)/ }).click();
+  const prompt = page.getByRole('alertdialog', { name: CSV_PROMPT });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Cancel' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'CSV Export' })).toHaveCount(0);
+  await expect(toasts(page)).toHaveCount(0);
   expect(downloads).toEqual([]);
 });
 

@@ -13,6 +13,7 @@ import { createMemoryShare, type MemoryShare } from './memoryShare';
 import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
 import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
 import { createMemoryImagePicker, type MemoryImagePicker } from './memoryImagePicker';
+import { createMemoryPrinter, type MemoryPrinter } from './memoryPrinter';
 import { createMemoryDeviceCalendar, type MemoryDeviceCalendar } from './memoryDeviceCalendar';
 import { createMemoryTabBus, type MemoryTabBus } from './memoryTabChannel';
 import {
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryQrCamera;
   calendar: MemoryDeviceCalendar;
   images: MemoryImagePicker;
+  printer: MemoryPrinter;
 }
 
 /** `tabs` joins the page to a bus other memory platforms share, as tabs of one browser. */
@@ -62,6 +64,7 @@ export function createMemoryPlatform(
     camera: createMemoryQrCamera(),
     calendar: createMemoryDeviceCalendar(),
     images: createMemoryImagePicker(),
+    printer: createMemoryPrinter(),
     tabs: tabs.connect(),
     history: createMemoryHistory(initialUrl),
     shell: createMemoryShellHost(),

@@ -9,6 +9,7 @@ import { createWebClipboard } from './webClipboard';
 import { createWebDeviceCalendar } from './webDeviceCalendar';
 import { createWebHistory } from './webHistory';
 import { createWebImagePicker } from './webImagePicker';
+import { createWebPrinter } from './webPrinter';
 import { createWebQrCamera } from './webQrCamera';
 import { createWebShare } from './webShare';
 import { createWebShellHost } from './webShellHost';
@@ -63,5 +64,6 @@ export function createWebPlatform({
     tabs: createWebTabChannel(),
     calendar: createWebDeviceCalendar(),
     images: createWebImagePicker(),
+    printer: createWebPrinter(),
   };
 }

@@ -5,6 +5,8 @@ import { storageError } from '../storageFull';
 /** Writes a file where the page cannot (a browser without `createWritable`). */
 export type SyncWriter = (dir: 'cache' | 'documents', path: string, text: string) => Promise<void>;
 
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
 /** The origin private file system, with `cache/` and `documents/` at its root. */
 export function createOpfsFileSystem(syncWriter: SyncWriter): FileSystem {
   return {
@@ -23,7 +25,9 @@ export function createOpfsFileSystem(syncWriter: SyncWriter): FileSystem {
       const { parent, name } = await resolveParent(dir, path);
       try {
         const file = await (await parent.getFileHandle(name)).getFile();
-        return await file.text();
+        // `file.text()` would drop a leading byte-order mark, which a CSV file carries on
+        // purpose: a file reads back exactly as it was written.
+        return utf8.decode(await file.arrayBuffer());
       } catch (error) {
         throw notFound(error, path);
       }

@@ -77,6 +77,13 @@ describe('origin private file system', () => {
     },
   );
 
+  it('reads a file back exactly as written, a leading byte-order mark included', async () => {
+    const fs = platform.fileSystem;
+    await fs.writeText('cache', 'bom.csv', '\uFEFFname\r\nZoë\r\n');
+    expect(await fs.readText('cache', 'bom.csv')).toBe('\uFEFFname\r\nZoë\r\n');
+    await fs.delete('cache', 'bom.csv');
+  });
+
   it('refuses paths that climb out of the directory', async () => {
     await expect(platform.fileSystem.readText('cache', '../documents/x')).rejects.toThrow(
       'Invalid file path',

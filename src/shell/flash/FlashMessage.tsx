@@ -50,7 +50,7 @@ export function FlashMessage() {
       ));
 
   return (
-    <div ref={area} popover="manual" className={styles.area}>
+    <div ref={area} popover="manual" className={styles.area} data-print="hide">
       <div className={styles.region} role="status" aria-live="polite">
         {toasts(false)}
       </div>

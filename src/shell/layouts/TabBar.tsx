@@ -15,7 +15,7 @@ const TAB_BUTTONS: { tab: TabName; label: string; focused: GlyphName; idle: Glyp
 export function TabBar({ active }: { active: TabName }) {
   const navigation = useNavigation();
   return (
-    <nav className={styles.bar} aria-label="Main">
+    <nav className={styles.bar} aria-label="Main" data-print="hide">
       {TAB_BUTTONS.map(({ tab, label, focused, idle }) => {
         const isActive = tab === active;
         return (

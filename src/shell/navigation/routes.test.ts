@@ -23,6 +23,8 @@ describe('matchRoute', () => {
       'tabs/settings/user-guide',
       ['(tabs)', 'settings', 'user-guide'],
     ],
+    ['/(tabs)/profile/summary', 'tabs/profile/summary', ['(tabs)', 'profile', 'summary']],
+    ['/(tabs)/profile/other', 'not-found', ['(tabs)', 'profile', 'other']],
     ['/elsewhere', 'not-found', ['elsewhere']],
   ])('%s opens %s', (path, screen, segments) => {
     expect(matchRoute(path)).toMatchObject({ screen, segments });

@@ -17,6 +17,7 @@ export type ScreenId =
   | 'tabs/journal/medications'
   | 'tabs/journal/appointments'
   | 'tabs/profile'
+  | 'tabs/profile/summary'
   | 'tabs/settings'
   | 'tabs/settings/user-guide'
   | 'not-found';
@@ -80,8 +81,9 @@ export function matchRoute(rawPath: string): RouteMatch {
     const tabSegments = ['(tabs)', first, ...(second ? [second] : [])];
     if (first === 'home' && second === undefined)
       return at('tabs/home', 'tabs', tabSegments, 'home');
-    if (first === 'profile' && second === undefined) {
-      return at('tabs/profile', 'tabs', tabSegments, 'profile');
+    if (first === 'profile') {
+      if (second === undefined) return at('tabs/profile', 'tabs', tabSegments, 'profile');
+      if (second === 'summary') return at('tabs/profile/summary', 'tabs', tabSegments, 'profile');
     }
     if (first === 'journal') {
       if (second === undefined) return at('tabs/journal', 'tabs', tabSegments, 'journal');

@@ -13,7 +13,7 @@ export function UpdateBar() {
   const { available, applying } = useSyncExternalStore(appUpdate.subscribe, appUpdate.getState);
   if (!available) return null;
   return (
-    <aside className={styles.bar} aria-label="New version">
+    <aside className={styles.bar} aria-label="New version" data-print="hide">
       <Icon name="cloud-download-outline" size={20} className={styles.icon} />
       <p className={styles.text}>A new version of Quenvel is ready.</p>
       <button

@@ -9,11 +9,13 @@ import { SafeScreen } from '../../../shell/components/SafeScreen';
 import { ScreenHeader } from '../../../shell/components/ScreenHeader';
 import { getScreenSafeEdges } from '../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
+import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import { blankForm, type SectionId } from './profileEditor';
 import { ProfileEditor } from './ProfileEditor';
 import styles from './ProfileScreen.module.css';
+import { SUMMARY_PROMPT } from './summary/summaryPrompt';
 
 // The cropper loads only when a photo is picked.
 const CropDialog = lazy(() => import('./CropDialog'));
@@ -34,8 +36,9 @@ const SHARING_INFO = {
 /** The profiles: the active one, its identity and emergency preview, and the editor. */
 export function ProfileScreen() {
   const { config, setActiveProfile, addProfile, updateProfile } = useSession();
-  const { addMessage } = useFlashMessage();
+  const { addMessage, confirmAsync } = useFlashMessage();
   const { platform } = useServices();
+  const navigation = useNavigation();
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -127,6 +130,10 @@ export function ProfileScreen() {
     }
   };
 
+  const openSummary = async () => {
+    if (await confirmAsync(SUMMARY_PROMPT)) navigation.push('/(tabs)/profile/summary');
+  };
+
   const line = (label: string, value: unknown) => (
     <div className={styles.identityLine}>
       <dt>{label}</dt>
@@ -213,6 +220,22 @@ export function ProfileScreen() {
                   {line('Email', active.email)}
                   {line('Primary GP', active.gpName)}
                 </dl>
+                <button
+                  type="button"
+                  className={styles.summaryRow}
+                  onClick={() => void openSummary()}
+                >
+                  <span className={styles.rowIcon}>
+                    <Icon name="document-text" size={20} />
+                  </span>
+                  <span className={styles.rowTexts}>
+                    <span className={styles.rowName}>Doctor Summary</span>
+                    <span className={styles.muted}>
+                      Medications, latest readings and visits on one page to print
+                    </span>
+                  </span>
+                  <Icon name="chevron-forward" size={18} />
+                </button>
               </section>
 
               <section className={styles.card} aria-labelledby="preview-title">

@@ -21,6 +21,7 @@ import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './pa
 import { SectionStatus, SettingsSection } from './parts/SettingsSection';
 import { SettingsRow } from './parts/SettingsRow';
 import { BackupRows } from './parts/BackupRows';
+import { CsvExportRow } from './parts/CsvExportRow';
 import { StorageNotice } from './parts/StorageNotice';
 import styles from './parts/SettingsScreen.module.css';
 import { UserGuideCard } from './parts/UserGuideCard';
@@ -122,11 +123,7 @@ export function SettingsScreen() {
               </p>
             </div>
             <BackupRows />
-            <SettingsRow
-              title="CSV Export (Clear Text)"
-              icon="document-text-outline"
-              onPress={() => addMessage('info', 'CSV export is coming soon on mobile.')}
-            />
+            <CsvExportRow />
             <StorageNotice />
           </SettingsSection>
 

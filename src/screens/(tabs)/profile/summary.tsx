@@ -1,0 +1,1 @@
+export { DoctorSummaryScreen } from './summary/DoctorSummaryScreen';
