@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createMemoryActivity, type MemoryActivity } from './memoryActivity';
 import { createMemoryAppUpdates, type MemoryAppUpdates } from './memoryAppUpdates';
 import { createDirectKeyDerivation } from './directKeyDerivation';
 import { createMemoryClipboard, type MemoryClipboard } from './memoryClipboard';
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryQrCamera;
   calendar: MemoryDeviceCalendar;
   images: MemoryImagePicker;
+  activity: MemoryActivity;
 }
 
 /** `tabs` joins the page to a bus other memory platforms share, as tabs of one browser. */
@@ -67,5 +69,6 @@ export function createMemoryPlatform(
     shell: createMemoryShellHost(),
     storage: createMemoryStoragePersistence(),
     updates: createMemoryAppUpdates(),
+    activity: createMemoryActivity(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createWebActivity } from './webActivity';
 import { createWebAppUpdates, type RegisterServiceWorker } from './webAppUpdates';
 import { createFilePicker } from './filePicker';
 import { createIndexedDbSecureStore } from './indexedDbSecureStore';
@@ -63,5 +64,6 @@ export function createWebPlatform({
     tabs: createWebTabChannel(),
     calendar: createWebDeviceCalendar(),
     images: createWebImagePicker(),
+    activity: createWebActivity(),
   };
 }
