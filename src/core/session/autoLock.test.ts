@@ -30,9 +30,11 @@ function clockTimers(clock: TestClock) {
     advance(ms: number) {
       const end = clock.now() + ms;
       for (;;) {
-        const due = [...pending].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at);
-        if (due.length === 0) break;
-        const [handle, timer] = due[0];
+        const [first] = [...pending]
+          .filter(([, t]) => t.at <= end)
+          .sort((a, b) => a[1].at - b[1].at);
+        if (!first) break;
+        const [handle, timer] = first;
         pending.delete(handle);
         clock.set(timer.at);
         timer.callback();
@@ -332,6 +334,7 @@ describe('a save under way', () => {
     await saving;
     await expectLocked(app);
     const [row] = await app.database.records.getRecords();
+    if (!row) throw new Error('The record was not stored.');
     expect(row.id).toBe('r1');
     const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };
     expect(await app.crypto.decryptData(row.data, MASTER_KEY, ad)).toMatchObject({
