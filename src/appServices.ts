@@ -4,6 +4,12 @@ import { createVaultCrypto, type VaultCrypto } from './core/crypto/vaultCrypto';
 import { gateWrites } from './core/handoff/gateWrites';
 import { createVaultHandoff, type VaultHandoff } from './core/handoff/vaultHandoff';
 import { createWriteGate, type WriteGate } from './core/handoff/writeGate';
+import {
+  createActivityStamp,
+  createAutoLock,
+  type AutoLock,
+  type Timers,
+} from './core/session/autoLock';
 import { createSessionEngine, type SessionEngine } from './core/session/sessionEngine';
 import {
   createStorageDurability,
@@ -34,6 +40,8 @@ export interface AppServices {
   storageDurability: StorageDurabilityStore;
   /** A new version of the app, when one waits, and the step that reloads into it. */
   appUpdate: AppUpdate;
+  /** Locks the vault after the idle time the user chose. */
+  autoLock: AutoLock;
 }
 
 export const STALE_KEY_MESSAGE = 'The vault changed while saving. Please try again.';
@@ -66,7 +74,7 @@ const SESSION_READS = new Set<string>(['getState', 'subscribe', 'start', 'settle
 /** Wires every service onto one platform; the app, the browser tests and the benchmarks share it. */
 export function createAppServices(
   platform: Platform,
-  overrides: { clock?: Clock; crypto?: VaultCrypto } = {},
+  overrides: { clock?: Clock; crypto?: VaultCrypto; timers?: Timers } = {},
 ): AppServices {
   const clock = overrides.clock ?? systemClock;
   const crypto = overrides.crypto ?? createVaultCrypto(platform);
@@ -124,6 +132,17 @@ export function createAppServices(
     reload: () => platform.shell.reload(),
     console: platform.console,
   });
+  const autoLock = createAutoLock({
+    clock,
+    timers: overrides.timers,
+    activity: platform.activity,
+    session,
+    stamp: createActivityStamp(platform.keyValue),
+    // A save under way finishes, and its configuration is stored, before the lock.
+    settleWrites,
+    lock: () => session.signOut(),
+    console: platform.console,
+  });
   return {
     platform,
     clock,
@@ -138,5 +157,6 @@ export function createAppServices(
     settleWrites,
     storageDurability,
     appUpdate,
+    autoLock,
   };
 }

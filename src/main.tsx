@@ -16,8 +16,9 @@ const platform = createWebPlatform({
   databaseAfterFirstScreen: true,
 });
 const services = createAppServices(platform);
-// The stored configuration is read while the fonts load.
+// The stored configuration, and when the app was last used, are read while the fonts load.
 services.session.start();
+services.autoLock.start();
 const navigator = createNavigator(platform.history);
 
 createRoot(document.getElementById('root')!).render(

@@ -1,3 +1,4 @@
+import type { ActivityMonitor } from './activity';
 import type { AppUpdates } from './appUpdates';
 import type { BrowserHistory } from './browserHistory';
 import type { Clipboard } from './clipboard';
@@ -40,4 +41,6 @@ export interface Platform {
   printer: Printer;
   /** The app's other pages in this browser. */
   tabs: TabChannel;
+  /** Touches, key presses and the page going out of view and back. */
+  activity: ActivityMonitor;
 }

@@ -30,6 +30,7 @@ function GuardedSession({ services, children }: { services: AppServices; childre
   return (
     <SessionProvider
       engine={services.session}
+      autoLock={services.autoLock}
       route={{ segments: entry.route.segments, replace: navigation.replace }}
     >
       {children}
@@ -57,6 +58,8 @@ function StorageKeeper({ services }: { services: AppServices }) {
 function VaultGate({ services, screens }: { services: AppServices; screens: ScreenRegistry }) {
   const { problem, opened, recheck } = useDatabaseProblem(services.database);
   const moved = useVaultMoved(services.handoff, opened);
+  const holdsVault = opened && !moved;
+  useEffect(() => (holdsVault ? services.autoLock.arm() : undefined), [services, holdsVault]);
   const { configDamaged } = useSession();
   const reload = () => services.platform.shell.reload();
   if (moved) return <VaultMovedNotice />;

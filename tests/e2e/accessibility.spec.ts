@@ -379,6 +379,7 @@ for (const theme of THEMES) {
     const settingsDialogs: [string, () => Promise<unknown>, string][] = [
       ['settings-info', () => button(page, 'About Dark Mode').click(), 'Got it'],
       ['settings-recovery-key', () => button(page, /^Recovery Key/).click(), 'Close'],
+      ['settings-auto-lock', () => button(page, /^Auto-lock/).click(), 'Done'],
       [
         'settings-restore',
         () => pickFile(page, button(page, /^Restore from Backup/), BACKUP_FILE),

@@ -81,3 +81,28 @@ export async function patchStoredConfig(page: Page, patch: Record<string, unknow
   );
   await page.reload();
 }
+
+/** Names of the app's entries in the secure store (the master key's among them while unlocked). */
+export function secureEntryNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('quenvel-secure');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('secrets')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}

@@ -15,6 +15,7 @@ import {
   CONFIG_KEY,
   SECRETS_GENERATION_FIELD,
   createDefaultConfig,
+  isAutoLockMinutes,
   parseConfig,
   readConfigObject,
   serializeConfig,
@@ -42,6 +43,7 @@ const configText = hostileObjectText({
   customStats: fc.constantFrom([], [GRIP]),
   lastActive: fc.nat(),
   prefersDarkMode: fc.boolean(),
+  autoLockMinutes: fc.constantFrom(1, 5, 15, 60),
   encryptionKey: fc.constant('json-key'),
   wrappedMasterKey: fc.constant('kw1_abc'),
   [SECRETS_GENERATION_FIELD]: fc.constant('g1'),
@@ -69,8 +71,13 @@ describe('a stored configuration text of any shape', () => {
         if (held.encryptionKey !== null) overlaid.add('encryptionKey');
         if (held.recoveryKey !== null) overlaid.add('recoveryKey');
         for (const [name, value] of Object.entries(stored)) {
+          if (name === 'autoLockMinutes') continue;
           if (!overlaid.has(name)) expect(own(name)).toEqual(value);
         }
+        // An idle time is kept only when it is one offered; anything else reads as off.
+        expect(config.autoLockMinutes).toBe(
+          isAutoLockMinutes(stored.autoLockMinutes) ? stored.autoLockMinutes : undefined,
+        );
         for (const [name, value] of Object.entries(createDefaultConfig(NOW))) {
           if (!Object.hasOwn(stored, name) && name !== 'appVersion')
             expect(own(name)).toEqual(value);

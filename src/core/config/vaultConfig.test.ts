@@ -46,6 +46,27 @@ describe('parseConfig', () => {
     expect(JSON.parse(serializeConfig(config).text).futureField).toEqual({ kept: true });
   });
 
+  it.each([
+    ['absent (a configuration from before auto-lock)', undefined, undefined],
+    ['1 minute', 1, 1],
+    ['5 minutes', 5, 5],
+    ['15 minutes', 15, 15],
+    ['1 hour', 60, 60],
+    ['zero', 0, undefined],
+    ['a time not offered', 30, undefined],
+    ['a fraction', 1.5, undefined],
+    ['negative', -5, undefined],
+    ['a number in a text', '5', undefined],
+    ['null', null, undefined],
+    ['an object', { minutes: 5 }, undefined],
+  ])('reads an idle time that is %s as %s', (_label, stored, read) => {
+    const text = JSON.stringify({ isOnboarded: true, autoLockMinutes: stored });
+    const config = parseConfig(text, NO_SECRETS, NOW);
+    expect(config.autoLockMinutes).toBe(read);
+    expect(Object.hasOwn(config, 'autoLockMinutes')).toBe(read !== undefined);
+    expect(Object.hasOwn(createDefaultConfig(NOW), 'autoLockMinutes')).toBe(false);
+  });
+
   it('takes the secrets from the secure store, else from an older JSON text', () => {
     const legacy = JSON.stringify({ encryptionKey: 'old-e', recoveryKey: 'old-r' });
     expect(parseConfig(legacy, NO_SECRETS, NOW)).toMatchObject({

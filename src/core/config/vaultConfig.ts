@@ -31,8 +31,18 @@ export interface VaultConfig {
   passwordSalt?: string;
   recoverySalt?: string;
   lastBackupDate?: number;
+  /** Minutes without a touch or key press after which the vault locks; absent: never. */
+  autoLockMinutes?: AutoLockMinutes;
   /** Fields written by other versions travel through reads and writes unchanged. */
   [other: string]: unknown;
+}
+
+/** The idle times the vault may lock after, in minutes. */
+export const AUTO_LOCK_MINUTES = [1, 5, 15, 60] as const;
+export type AutoLockMinutes = (typeof AUTO_LOCK_MINUTES)[number];
+
+export function isAutoLockMinutes(value: unknown): value is AutoLockMinutes {
+  return (AUTO_LOCK_MINUTES as readonly unknown[]).includes(value);
 }
 
 /** The two fields kept in the secure store instead of the JSON text. */
@@ -74,6 +84,8 @@ export function parseConfig(text: string | null, secrets: ConfigSecrets, now: nu
   if (stored) {
     delete config[SECRETS_GENERATION_FIELD];
     config.appVersion = APP_VERSION;
+    // An idle time this version does not offer (another version's, or damage) reads as off.
+    if (!isAutoLockMinutes(config.autoLockMinutes)) delete config.autoLockMinutes;
   }
   if (secrets.encryptionKey !== null) config.encryptionKey = secrets.encryptionKey;
   if (secrets.recoveryKey !== null) config.recoveryKey = secrets.recoveryKey;

@@ -6,10 +6,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { AutoLock } from './autoLock';
 import { routeGuardRedirect } from './routeGuard';
 import type { SessionEngine, SessionOperations, SessionState } from './sessionEngine';
 
 export type Session = SessionState & SessionOperations;
+
+const noSubscription = () => () => undefined;
 
 const SessionContext = createContext<Session | null>(null);
 
@@ -27,19 +30,31 @@ export interface GuardedRoute {
 /**
  * Gives every screen the session's `config`, `session`, `isLoading` and operations, and keeps
  * the route where the session allows: once the configuration is read, a locked or empty vault
- * stays on the access screens and an unlocked one leaves them for home.
+ * stays on the access screens and an unlocked one leaves them for home. With `autoLock`, the
+ * session counts as loading while the vault may be about to lock, so that no unlocked screen
+ * shows for a moment before it does.
  */
 export function SessionProvider({
   engine,
+  autoLock,
   route,
   children,
 }: {
   engine: SessionEngine;
+  autoLock?: Pick<AutoLock, 'start' | 'isHolding' | 'subscribe'>;
   route?: GuardedRoute;
   children: ReactNode;
 }) {
-  const state = useSyncExternalStore(engine.subscribe, engine.getState);
+  const engineState = useSyncExternalStore(engine.subscribe, engine.getState);
+  const holding = useSyncExternalStore(autoLock?.subscribe ?? noSubscription, () =>
+    autoLock ? autoLock.isHolding() : false,
+  );
+  const state = useMemo(
+    () => (holding ? { ...engineState, isLoading: true } : engineState),
+    [engineState, holding],
+  );
   useEffect(() => engine.start(), [engine]);
+  useEffect(() => autoLock?.start(), [autoLock]);
   const operations = useMemo(() => operationsOf(engine), [engine]);
   const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
 

@@ -320,6 +320,22 @@ describe('preferences and profiles', () => {
     });
   });
 
+  it('stores the auto-lock idle time, and off as its absence, across a restart', async () => {
+    const services = await withVault();
+    services.clock.advance(60_000);
+    await services.session.setAutoLockMinutes(15);
+    expect(services.session.getState().config).toMatchObject({
+      autoLockMinutes: 15,
+      lastActive: services.clock.now(),
+    });
+    let again = await restart(services);
+    expect(again.session.getState().config.autoLockMinutes).toBe(15);
+    await again.session.setAutoLockMinutes(null);
+    again = await restart(again);
+    expect(again.session.getState().config.autoLockMinutes).toBeUndefined();
+    expect(storedJson(again.platform)).not.toHaveProperty('autoLockMinutes');
+  });
+
   it('keeps a preference written while signIn derives its key', async () => {
     const services = await withVault();
     await services.session.signOut();

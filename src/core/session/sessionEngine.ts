@@ -23,6 +23,7 @@ import {
   parseConfig,
   readConfigObject,
   serializeConfig,
+  type AutoLockMinutes,
   type VaultConfig,
 } from '../config/vaultConfig';
 import type { VaultCrypto } from '../crypto/vaultCrypto';
@@ -85,6 +86,8 @@ export interface SessionOperations {
   setPrefersDarkMode(value: boolean): Promise<void>;
   setEnableCalendarDirect(value: boolean): Promise<void>;
   setEnableCalendarIcs(value: boolean): Promise<void>;
+  /** The idle time after which the vault locks; null turns auto-lock off. */
+  setAutoLockMinutes(value: AutoLockMinutes | null): Promise<void>;
   setActiveProfile(id: string): Promise<void>;
   addProfile(profile: Profile): Promise<void>;
   updateProfile(profile: Profile): Promise<void>;
@@ -545,6 +548,13 @@ export function createSessionEngine({
     setEnableCalendarIcs: preference((_latest, enableCalendarIcs: boolean) => ({
       enableCalendarIcs,
     })),
+    // Off is the member's absence, as in a configuration from before auto-lock.
+    setAutoLockMinutes: (value) =>
+      write(
+        ({ autoLockMinutes: _previous, ...latest }) =>
+          value === null ? latest : { ...latest, autoLockMinutes: value },
+        LENIENT,
+      ),
     setActiveProfile: preference((_latest, activeProfileId: string) => ({ activeProfileId })),
 
     async addProfile(profile) {

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createMemoryActivity, type MemoryActivity } from './memoryActivity';
 import { createMemoryAppUpdates, type MemoryAppUpdates } from './memoryAppUpdates';
 import { createDirectKeyDerivation } from './directKeyDerivation';
 import { createMemoryClipboard, type MemoryClipboard } from './memoryClipboard';
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   calendar: MemoryDeviceCalendar;
   images: MemoryImagePicker;
   printer: MemoryPrinter;
+  activity: MemoryActivity;
 }
 
 /** `tabs` joins the page to a bus other memory platforms share, as tabs of one browser. */
@@ -70,5 +72,6 @@ export function createMemoryPlatform(
     shell: createMemoryShellHost(),
     storage: createMemoryStoragePersistence(),
     updates: createMemoryAppUpdates(),
+    activity: createMemoryActivity(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createWebActivity } from './webActivity';
 import { createWebAppUpdates, type RegisterServiceWorker } from './webAppUpdates';
 import { createFilePicker } from './filePicker';
 import { createIndexedDbSecureStore } from './indexedDbSecureStore';
@@ -65,5 +66,6 @@ export function createWebPlatform({
     calendar: createWebDeviceCalendar(),
     images: createWebImagePicker(),
     printer: createWebPrinter(),
+    activity: createWebActivity(),
   };
 }

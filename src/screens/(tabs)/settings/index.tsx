@@ -18,21 +18,20 @@ import { SwitchRow } from './parts/SwitchRow';
 import { RecoveryKeyDialog } from './parts/RecoveryKeyDialog';
 import { copyRecoveryKey, shareRecoveryKey, storedRecoveryKey } from './parts/recoveryKeyActions';
 import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './parts/sections';
-import { SectionStatus, SettingsSection } from './parts/SettingsSection';
-import { SettingsRow } from './parts/SettingsRow';
+import { SettingsSection } from './parts/SettingsSection';
 import { BackupRows } from './parts/BackupRows';
 import { CsvExportRow } from './parts/CsvExportRow';
 import { StorageNotice } from './parts/StorageNotice';
 import styles from './parts/SettingsScreen.module.css';
 import { UserGuideCard } from './parts/UserGuideCard';
+import { VaultSecuritySection } from './parts/VaultSecuritySection';
 
 const RESET_PROMPT =
   'CRITICAL: This will permanently erase all data, profiles, and keys from this device. This cannot be undone.';
 
 /** Everything about the vault and the app that is not a health record, in collapsible sections. */
 export function SettingsScreen() {
-  const { config, signOut, resetVault, setEnableCalendarDirect, setEnableCalendarIcs } =
-    useSession();
+  const { config, resetVault, setEnableCalendarDirect, setEnableCalendarIcs } = useSession();
   const { platform } = useServices();
   const { addMessage, confirmAsync } = useFlashMessage();
   const navigation = useNavigation();
@@ -63,22 +62,10 @@ export function SettingsScreen() {
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader title="Settings" subtitle="Vault security, backups, and privacy controls." />
         <div className={styles.sections}>
-          <SettingsSection
-            title="Vault Security"
-            trailing={<SectionStatus>{config.isLoggedIn ? 'Unlocked' : 'Locked'}</SectionStatus>}
+          <VaultSecuritySection
+            onShowRecoveryKey={() => setRecoveryKeyShown(true)}
             {...section('vault')}
-          >
-            <SettingsRow
-              title="Recovery Key"
-              caption="View, copy, or share key"
-              icon="key-outline"
-              onPress={() => setRecoveryKeyShown(true)}
-            />
-            <button type="button" className={styles.lockButton} onClick={() => void signOut()}>
-              <Icon name="lock-closed-outline" size={18} />
-              Lock Vault
-            </button>
-          </SettingsSection>
+          />
 
           <NotificationsSection {...section('notifications')} />
           <ConfigureSection onInfo={setInfo} {...section('configure')} />
