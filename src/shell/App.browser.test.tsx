@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { CONFIG_KEY } from '../core/config/vaultConfig';
 import { createMemoryPlatform } from '../platform/memory';
 import { SCREENS } from '../screens';
 import { createTestServices } from '../testing/testServices';
@@ -21,7 +22,11 @@ it('shows only the spinner on a tab path while the configuration is read, then t
   let release!: (text: string | null) => void;
   const { platform, services, navigator } = start('/(tabs)/home', (p) => {
     const read = new Promise<string | null>((resolve) => (release = resolve));
-    vi.spyOn(p.keyValue, 'getItem').mockReturnValueOnce(read);
+    const getItem = p.keyValue.getItem.bind(p.keyValue);
+    // Only the configuration's read is held; other keys read as stored.
+    vi.spyOn(p.keyValue, 'getItem').mockImplementation((key) =>
+      key === CONFIG_KEY ? read : getItem(key),
+    );
   });
   const { host } = await mountForTest(
     <App services={services} navigator={navigator} screens={SCREENS} />,
