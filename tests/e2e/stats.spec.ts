@@ -140,18 +140,17 @@ test('export to a file that imports back as new records; a visit export is refus
   await page.screenshot({ path: screenPath('stats-portability'), animations: 'disabled' });
   await page.getByRole('button', { name: /Export current profile/ }).click();
   await expect(page.getByText(/exports readable JSON health information/)).toBeVisible();
-  // Watched from the start: the toast lasts 2.5 s, and reading the file takes some of them.
-  const ready = page.getByText('Measurements export ready.').waitFor();
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Confirm' }).click(),
   ]);
+  // Before the file is read: the toast lasts 2.5 s.
+  await expect(page.getByText('Measurements export ready.')).toBeVisible();
   const day = new Date().toISOString().slice(0, 10);
   expect(download.suggestedFilename()).toBe(`quenvel-ann-lee-stat-${day}.json`);
   const text = readFileSync((await download.path())!, 'utf8');
   const exported = JSON.parse(text);
   expect(exported).toMatchObject({ app: 'Quenvel', category: 'stat', profileName: 'Ann Lee' });
-  await ready;
   // Nothing readable stays behind in the browser's storage.
   const cache = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
