@@ -119,52 +119,21 @@ describe('records', () => {
   });
 });
 
-describe('the records index', () => {
-  it('is added to a database made without it, and one profile is read through it', async () => {
-    const database = createMemoryDatabase();
-    // The tables as versions before the index made them, holding two profiles' records.
-    const old = await database.open('quenvel.db');
-    await old.batch([
-      {
-        sql: `CREATE TABLE profiles (id TEXT PRIMARY KEY NOT NULL, data TEXT NOT NULL,
-          updatedAt INTEGER NOT NULL)`,
-      },
-      {
-        sql: `CREATE TABLE records (id TEXT PRIMARY KEY NOT NULL, profileId TEXT NOT NULL,
-          type TEXT NOT NULL, data TEXT NOT NULL, dataType TEXT NOT NULL,
-          createdAt INTEGER NOT NULL, updatedAt INTEGER NOT NULL,
-          encryptionVersion INTEGER NOT NULL)`,
-      },
-      { sql: 'CREATE TABLE meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)' },
-      ...Array.from({ length: 2_500 }, (_, i) => ({
-        sql: 'INSERT INTO records VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        params: [`r${i}`, i % 2 ? 'p2' : 'p1', 'stat', '{}', 'json', i, i, 1],
-      })),
-    ]);
-    const reads: string[] = [];
-    const open = database.open.bind(database);
-    vi.spyOn(database, 'open').mockImplementation(async (name) => {
-      const db = await open(name);
-      return {
-        ...db,
-        queryPages: (sql, ...rest) => (reads.push(sql), db.queryPages(sql, ...rest)),
-      };
-    });
-    const store = createDatabaseStore({ database, clock: createTestClock() });
-
-    // More rows than one page holds: every one of them, newest first.
+describe('long reads', () => {
+  it('gives a profile of more rows than a page holds, each once, newest first', async () => {
+    const { store, database } = setup();
+    await store.records.upsertRecords(
+      Array.from({ length: 2_500 }, (_, i) => row(`r${i}`, i % 2 ? 'p2' : 'p1', i)),
+    );
     const mine = await store.records.getRecords('p1');
     expect(mine.map((r) => r.id)).toEqual(
       Array.from({ length: 1_250 }, (_, k) => `r${2498 - 2 * k}`),
     );
-
-    const db = await open('quenvel.db');
-    const indexes = await db.query("SELECT name FROM sqlite_master WHERE type = 'index'");
-    expect(indexes).toContainEqual({ name: 'records_by_profile' });
-    const plan = await db.query(`EXPLAIN QUERY PLAN ${reads[0]}`, ['p1']);
-    const steps = plan.map((step) => String(step.detail)).join('; ');
-    expect(steps).toContain('USING INDEX records_by_profile');
-    expect(steps).not.toContain('TEMP B-TREE');
+    // The tables carry no index beyond their primary keys'.
+    const db = await database.open('quenvel.db');
+    expect(
+      await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+    ).toEqual([]);
   });
 });
 

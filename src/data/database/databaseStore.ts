@@ -138,11 +138,6 @@ const SCHEMA = [
       value TEXT NOT NULL
     )`,
   },
-  {
-    // One profile's records, newest first, without reading the other profiles' rows or
-    // sorting; a database made before it gains it at its next start.
-    sql: 'CREATE INDEX IF NOT EXISTS records_by_profile ON records (profileId, updatedAt)',
-  },
 ];
 
 /**
