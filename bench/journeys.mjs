@@ -3,6 +3,9 @@
 // of 1,000 measurements, with 1,000, 10,000 and 100,000 records the home tab's pillars and
 // the journal's first cards, and a backup of 10,000 records with its restore; each with the
 // longest main-thread task seen meanwhile.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const LONG_TASKS = () => {
   window.benchLongest = 0;
@@ -86,19 +89,19 @@ async function timeImport(page, count, spreadDays = 0) {
       once: true,
     });
   });
-  await (
-    await chooser
-  ).setFiles({
-    name: 'measurements.json',
-    mimeType: 'application/json',
-    buffer: Buffer.from(measurementsExport(count, spreadDays)),
-  });
+  // From a file on disk, which the browser reads itself: handed over as bytes, the file would
+  // be built by script in the page, and that task would count as the import's.
+  const folder = mkdtempSync(join(tmpdir(), 'quenvel-import-'));
+  const path = join(folder, 'measurements.json');
+  writeFileSync(path, measurementsExport(count, spreadDays));
+  await (await chooser).setFiles(path);
   const done = await page.waitForFunction(
     (text) => document.body.innerText.includes(text) && performance.now(),
     `${count} measurements imported.`,
     { polling: 'raf', timeout: 900_000 },
   );
   const shownAt = await done.jsonValue();
+  rmSync(folder, { recursive: true, force: true });
   const { pickedAt, longest } = await page.evaluate(() => ({
     pickedAt: window.benchPickedAt,
     longest: window.benchLongest,

@@ -104,18 +104,35 @@ try {
           await runStartupBench(browser, { root, chromePath: executablePath }),
         );
       }
+      // Each journey's browser keeps its data on disk too, like a user's browser profile.
+      const onDisk = {
+        async newContext(options) {
+          const profile = mkdtempSync(join(tmpdir(), 'quenvel-bench-'));
+          const context = await chromium.launchPersistentContext(profile, {
+            executablePath,
+            args: chromiumArgs(),
+            ...options,
+          });
+          const close = context.close.bind(context);
+          context.close = async (...args) => {
+            await close(...args);
+            rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+          };
+          return context;
+        },
+      };
       const app = await startServer({ port: 0 });
       try {
         const { port } = app.address();
         const appUrl = `http://localhost:${port}`;
         if (journeys.includes('journeys')) {
-          print('chromium', 'journeys', await runJourneyBench(browser, appUrl));
+          print('chromium', 'journeys', await runJourneyBench(onDisk, appUrl));
         }
         if (journeys.includes('history')) {
-          print('chromium', 'history', await runHistoryBench(browser, appUrl));
+          print('chromium', 'history', await runHistoryBench(onDisk, appUrl));
         }
         if (journeys.includes('backup')) {
-          print('chromium', 'backup', await runBackupBench(browser, appUrl));
+          print('chromium', 'backup', await runBackupBench(onDisk, appUrl));
         }
       } finally {
         app.close();
