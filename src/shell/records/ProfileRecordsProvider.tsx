@@ -53,8 +53,10 @@ export function useProfileRecords({ wholeOnly = false }: { wholeOnly?: boolean }
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
 
   useEffect(() => {
-    if (focused && activeProfileId) void store.refresh(activeProfileId, encryptionKey, lastActive);
-  }, [store, focused, activeProfileId, encryptionKey, lastActive]);
+    if (focused && activeProfileId) {
+      void store.refresh(activeProfileId, encryptionKey, lastActive, !wholeOnly);
+    }
+  }, [store, focused, activeProfileId, encryptionKey, lastActive, wholeOnly]);
 
   const reload = useCallback(async () => {
     if (activeProfileId) await store.refresh(activeProfileId, encryptionKey, Symbol('reload'));

@@ -12,11 +12,15 @@ function controlledFetch() {
     settle: (list: HealthRecord[] | Error) => void;
   }[] = [];
   const fetch = vi.fn(
-    (profileId: string, key: string | undefined, onFirst: (newest: HealthRecord[]) => void) =>
+    (
+      profileId: string,
+      key: string | undefined,
+      onFirst: ((newest: HealthRecord[]) => void) | undefined,
+    ) =>
       new Promise<HealthRecord[]>((resolve, reject) => {
         calls.push({
           args: [profileId, key],
-          first: onFirst,
+          first: (newest) => onFirst?.(newest),
           settle: (list) => (list instanceof Error ? reject(list) : resolve(list)),
         });
       }),
@@ -33,6 +37,8 @@ describe('profile records store', () => {
     const first = store.refresh('p1', 'k', 5);
     const second = store.refresh('p1', 'k', 5);
     expect(fetch).toHaveBeenCalledTimes(1);
+    // Not asked for early: no read of the newest first.
+    expect(fetch.mock.calls[0]![2]).toBeUndefined();
     calls[0]!.settle([rec('a')]);
     await Promise.all([first, second]);
     expect(store.snapshot()).toEqual({ profileId: 'p1', records: [rec('a')], complete: true });
@@ -66,7 +72,7 @@ describe('profile records store', () => {
   it('shows the newest records of a first load early, but never over a whole list', async () => {
     const { fetch, calls } = controlledFetch();
     const store = createProfileRecordsStore(fetch, vi.fn());
-    const first = store.refresh('p1', 'k', 1);
+    const first = store.refresh('p1', 'k', 1, true);
     calls[0]!.first([rec('new')]);
     expect(store.snapshot()).toEqual({ profileId: 'p1', records: [rec('new')], complete: false });
     calls[0]!.settle([rec('new'), rec('old')]);
@@ -74,11 +80,11 @@ describe('profile records store', () => {
     expect(store.snapshot()?.complete).toBe(true);
 
     // Loading the same profile again keeps the whole list until the new one is whole.
-    const again = store.refresh('p1', 'k', 2);
+    const again = store.refresh('p1', 'k', 2, true);
     calls[1]!.first([rec('new')]);
     expect(store.snapshot()?.records).toEqual([rec('new'), rec('old')]);
     // A superseded load's early records are dropped like its answer.
-    const last = store.refresh('p2', 'k', 2);
+    const last = store.refresh('p2', 'k', 2, true);
     calls[1]!.settle([rec('new'), rec('old')]);
     await again;
     calls[2]!.first([rec('other')]);

@@ -16,16 +16,22 @@ export interface ProfileRecordsStore {
    * while one is running joins it, so screens mounted side by side decode once; an answer
    * that arrives after a newer load started is dropped, and a failed load keeps the list.
    * A first load of a profile shows its newest records as soon as they are in; a load again
-   * of a profile already shown whole keeps the whole list until its own is complete.
+   * of a profile already shown whole keeps the whole list until its own is complete. Only
+   * a load asked for `early` looks for the newest records first, which costs a read of its own.
    */
-  refresh(profileId: string, key: string | undefined, stamp: unknown): Promise<void>;
+  refresh(
+    profileId: string,
+    key: string | undefined,
+    stamp: unknown,
+    early?: boolean,
+  ): Promise<void>;
 }
 
 export function createProfileRecordsStore(
   fetchRecords: (
     profileId: string,
     key: string | undefined,
-    onFirst: (newest: HealthRecord[]) => void,
+    onFirst: ((newest: HealthRecord[]) => void) | undefined,
   ) => Promise<HealthRecord[]>,
   onError: (error: unknown) => void,
 ): ProfileRecordsStore {
@@ -50,7 +56,7 @@ export function createProfileRecordsStore(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    refresh(profileId, key, stamp) {
+    refresh(profileId, key, stamp, early = false) {
       if (running && running.profileId === profileId && running.key === key) {
         if (Object.is(running.stamp, stamp)) return running.done;
       }
@@ -61,7 +67,7 @@ export function createProfileRecordsStore(
           publish({ profileId, records: newest, complete: false });
         }
       };
-      const done = fetchRecords(profileId, key, onFirst).then(
+      const done = fetchRecords(profileId, key, early && !showsWhole() ? onFirst : undefined).then(
         (list) => {
           if (ticket === latest) {
             publish({ profileId, records: Array.isArray(list) ? list : [], complete: true });
