@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { useSession } from '../../core/session/SessionProvider';
 import { Redirect, ScreenScopeProvider } from '../navigation/NavigationContext';
 import { TABS } from '../navigation/routes';
 import { ProfileRecordsProvider } from '../records/ProfileRecordsProvider';
+import { useServices } from '../ServicesContext';
 import type { RootItem } from '../navigation/stackModel';
 import { AuthCheck } from './AuthCheck';
 import { ScreenLayer } from './ScreenLayer';
@@ -25,6 +27,23 @@ export function TabsLayout({
   screens: ScreenRegistry;
 }) {
   const { isLoading, session } = useSession();
+  const { shell } = useServices().platform;
+  const unlocked = !isLoading && !!session;
+  useEffect(() => {
+    if (!unlocked) return;
+    // The unlocked app's other screens, fetched once this one is up, so that a press on a tab
+    // or a card draws its screen at once.
+    let cancelled = false;
+    void shell.yieldToMain().then(() => {
+      if (cancelled) return;
+      for (const [id, screen] of Object.entries(screens)) {
+        if (id.startsWith('tabs/')) void screen.preload?.();
+      }
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [unlocked, screens, shell]);
   if (isLoading) return <AuthCheck />;
   if (!session) return focused ? <Redirect to="/(auth)/index" /> : null;
   return (
