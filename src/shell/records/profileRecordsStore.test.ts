@@ -94,4 +94,22 @@ describe('profile records store', () => {
     await last;
     expect(store.snapshot()).toEqual({ profileId: 'p2', records: [rec('other')], complete: true });
   });
+
+  it('keeps what is shown when a load again finds the same records, read with the same key', async () => {
+    const { fetch, calls } = controlledFetch();
+    const store = createProfileRecordsStore(fetch, vi.fn());
+    const at = (id: string, updatedAt: number) => ({ id, updatedAt, data: {} }) as HealthRecord;
+    const load = async (key: string, list: HealthRecord[]) => {
+      const done = store.refresh('p1', key, Symbol('again'));
+      calls.at(-1)!.settle(list);
+      await done;
+      return store.snapshot()!.records;
+    };
+    const shown = await load('k', [at('a', 2), at('b', 1)]);
+    expect(await load('k', [at('a', 2), at('b', 1)])).toBe(shown);
+    // A record saved again, or another key, is news.
+    const saved = await load('k', [at('b', 3), at('a', 2)]);
+    expect(saved).not.toBe(shown);
+    expect(await load('other', [at('b', 3), at('a', 2)])).not.toBe(saved);
+  });
 });

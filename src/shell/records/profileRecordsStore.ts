@@ -36,6 +36,8 @@ export function createProfileRecordsStore(
   onError: (error: unknown) => void,
 ): ProfileRecordsStore {
   let current: ProfileRecordsSnapshot | null = null;
+  /** The key the whole list in `current` was read with. */
+  let currentKey: string | undefined;
   let latest = 0;
   let running: {
     profileId: string;
@@ -69,9 +71,13 @@ export function createProfileRecordsStore(
       };
       const done = fetchRecords(profileId, key, early && !showsWhole() ? onFirst : undefined).then(
         (list) => {
-          if (ticket === latest) {
-            publish({ profileId, records: Array.isArray(list) ? list : [], complete: true });
-          }
+          if (ticket !== latest) return;
+          const records = Array.isArray(list) ? list : [];
+          // A load that finds what is shown (a screen coming back into view) changes nothing,
+          // so the screens keep what they drew instead of working it all out again.
+          if (showsWhole() && currentKey === key && sameRecords(current!.records, records)) return;
+          currentKey = key;
+          publish({ profileId, records, complete: true });
         },
         (error: unknown) => {
           if (ticket !== latest) return;
@@ -89,4 +95,17 @@ export function createProfileRecordsStore(
       return done;
     },
   };
+}
+
+/** The same rows in the same order, each as it was at the same save, decoded alike. */
+function sameRecords(shown: readonly HealthRecord[], loaded: readonly HealthRecord[]): boolean {
+  if (shown.length !== loaded.length) return false;
+  for (let i = 0; i < shown.length; i++) {
+    const a = shown[i]!;
+    const b = loaded[i]!;
+    if (a.id !== b.id || a.updatedAt !== b.updatedAt || typeof a.data !== typeof b.data) {
+      return false;
+    }
+  }
+  return true;
 }
