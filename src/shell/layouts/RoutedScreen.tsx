@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Redirect, ScreenScopeProvider, useNavState } from '../navigation/NavigationContext';
 import type { StackEntry } from '../navigation/stackModel';
 import { ACCESS_HEADERS, AccessHeader } from './AccessHeader';
@@ -5,10 +6,27 @@ import { NotFoundScreen } from './NotFoundScreen';
 import { ScreenLayer } from './ScreenLayer';
 import type { ScreenRegistry } from './screenRegistry';
 import { TabsLayout } from './TabsLayout';
+import { useServices } from '../ServicesContext';
+
+/** Screens that end on the home tab: its code is fetched while the user is still on them. */
+const BEFORE_HOME = new Set(['auth/login', 'auth/onboarding', 'auth/restore']);
 
 /** A screen outside the tabs, inside its group's layout. */
 function GroupScreen({ entry, screens }: { entry: StackEntry; screens: ScreenRegistry }) {
   const { screen, group } = entry.route;
+  const { shell } = useServices().platform;
+  const leadsHome = BEFORE_HOME.has(screen);
+  useEffect(() => {
+    if (!leadsHome) return;
+    let cancelled = false;
+    // After this screen's own turn, so that it is drawn first.
+    void shell.yieldToMain().then(() => {
+      if (!cancelled) void screens['tabs/home'].preload?.();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [leadsHome, screens, shell]);
   if (group === 'storage') return <Redirect to="/(tabs)/settings" />;
   if (screen === 'not-found' || screen === 'storage') return <NotFoundScreen />;
   const Screen = screens[screen];
