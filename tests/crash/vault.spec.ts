@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { completeWizard, fillWizard } from '../e2e/createVault';
+import { secureEntryNames } from '../e2e/vaultState';
 import type { CrashableBrowser } from './crashableBrowser';
 import {
   lock,
@@ -19,31 +20,6 @@ import {
 
 const PASSWORD = 'first-password';
 const NEW_PASSWORD = 'second-password';
-
-/** Names of the app's entries in the secure store, read around the app. */
-function secureEntryNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open('quenvel-secure');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('secrets')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String).filter((name) => name.startsWith('quenvel.')));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
 
 const ENTRIES_OF: Record<VaultState, RegExp[]> = {
   none: [],

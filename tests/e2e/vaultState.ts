@@ -99,7 +99,7 @@ export function secureEntryNames(page: Page): Promise<string[]> {
           const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
           keys.onsuccess = () => {
             db.close();
-            resolve(keys.result.map(String));
+            resolve(keys.result.map(String).filter((name) => name.startsWith('quenvel.')));
           };
           keys.onerror = () => reject(keys.error);
         };

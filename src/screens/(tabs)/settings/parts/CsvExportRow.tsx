@@ -1,63 +1,12 @@
-import { useId, useRef, useState, type SyntheticEvent } from 'react';
+import { useRef, useState } from 'react';
 import type { RecordType } from '../../../../data/database/databaseStore';
 import { useSession } from '../../../../core/session/SessionProvider';
 import { allStatTypes } from '../../../../model/measurementTypes';
-import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { ChoiceDialog } from '../../../../shell/components/ChoiceDialog';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
-import { Icon } from '../../../../shell/icons/Icon';
 import { useServices } from '../../../../shell/ServicesContext';
-import card from '../../../../shell/components/ModalCard.module.css';
 import { SettingsRow } from './SettingsRow';
-import styles from './CsvExportRow.module.css';
 import { CSV_KINDS, CSV_PROMPT } from './csvExportTexts';
-
-function KindPicker({
-  onPick,
-  onClose,
-}: {
-  onPick: (kind: RecordType) => void;
-  onClose: () => void;
-}) {
-  const dialog = useModalDialog();
-  const titleId = useId();
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onClose();
-  };
-  return (
-    <dialog
-      {...dialog}
-      className={card.dialog}
-      aria-labelledby={titleId}
-      closedby="closerequest"
-      onCancel={onCancel}
-    >
-      <div className={card.head}>
-        <div className={styles.heading}>
-          <h2 id={titleId} className={styles.title}>
-            CSV Export
-          </h2>
-          <p className={styles.scope}>Current active profile only</p>
-        </div>
-        <button type="button" className={card.close} aria-label="Close" onClick={onClose}>
-          <Icon name="close" size={18} />
-        </button>
-      </div>
-      <p className={styles.notice} role="note">
-        One readable CSV file of the kind you choose, for a spreadsheet app.
-      </p>
-      {CSV_KINDS.map(({ kind, title, line }) => (
-        <button key={kind} type="button" className={styles.choice} onClick={() => onPick(kind)}>
-          <span className={styles.choiceText}>
-            <span className={styles.choiceTitle}>{title}</span>
-            <span className={styles.choiceLine}>{line}</span>
-          </span>
-          <Icon name="download-outline" size={20} />
-        </button>
-      ))}
-    </dialog>
-  );
-}
 
 /**
  * "CSV Export (Clear Text)": asks first, as every readable export does, then which kind, and
@@ -119,7 +68,18 @@ export function CsvExportRow() {
         onPress={() => void start()}
       />
       {picking ? (
-        <KindPicker onPick={(kind) => void exportKind(kind)} onClose={() => setPicking(false)} />
+        <ChoiceDialog
+          title="CSV Export"
+          scope="Current active profile only"
+          notice="One readable CSV file of the kind you choose, for a spreadsheet app."
+          onClose={() => setPicking(false)}
+          choices={CSV_KINDS.map(({ kind, title, line }) => ({
+            title,
+            line,
+            icon: 'download-outline',
+            onPress: () => void exportKind(kind),
+          }))}
+        />
       ) : null}
     </>
   );
