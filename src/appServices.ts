@@ -1,3 +1,4 @@
+import { clearTransientFiles } from './exchange/localExport';
 import { systemClock, type Clock } from './core/clock';
 import { createConfigCell, type ConfigCell } from './core/config/configCell';
 import { createVaultCrypto, type VaultCrypto } from './core/crypto/vaultCrypto';
@@ -104,6 +105,7 @@ export function createAppServices(
     crypto,
     clock,
     console: platform.console,
+    clearTransientFiles: () => clearTransientFiles(platform.fileSystem),
   });
   const currentKey = () => engine.getState().config.encryptionKey;
   const session = gateWrites(engine, writes, {

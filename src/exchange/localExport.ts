@@ -2,7 +2,7 @@ import type { RecordType } from '../data/database/databaseStore';
 import type { HealthRecord, RecordInput } from '../data/records/recordsService';
 import { generateShortId } from '../model/shortId';
 import type { DocumentPicker } from '../platform/documentPicker';
-import type { FileSystem } from '../platform/fileSystem';
+import { FileNotFoundError, type DirectoryEntry, type FileSystem } from '../platform/fileSystem';
 import type { ShareService } from '../platform/share';
 
 /** The texts each record kind's screen uses around its export and import. */
@@ -136,6 +136,18 @@ export async function shareTransientFile(
   } finally {
     await fileSystem.delete('cache', name).catch(() => undefined);
   }
+}
+
+/** Deletes everything in the cache directory: files left there by shares that were cut off. */
+export async function clearTransientFiles(fileSystem: FileSystem): Promise<void> {
+  let entries: DirectoryEntry[];
+  try {
+    entries = await fileSystem.list('cache', '');
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return;
+    throw error;
+  }
+  for (const entry of entries) await fileSystem.delete('cache', entry.name);
 }
 
 /** The export as a file from the cache directory, deleted again once it has been handed over. */

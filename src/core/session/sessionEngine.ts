@@ -124,6 +124,8 @@ export interface SessionEngineDeps {
   crypto: VaultCrypto;
   clock: Clock;
   console: DevConsole;
+  /** Deletes the files a share left behind when the page closed before it could. */
+  clearTransientFiles?: () => Promise<void>;
 }
 
 const UNLOCKED: SessionMarker = Object.freeze({ unlocked: true });
@@ -189,6 +191,7 @@ export function createSessionEngine({
   crypto,
   clock,
   console,
+  clearTransientFiles,
 }: SessionEngineDeps): SessionEngine {
   let profiles: Profile[] = [];
   let profilesTouched = false;
@@ -307,6 +310,8 @@ export function createSessionEngine({
    * configuration that cannot be read is left alone, and flagged when vault data remains.
    */
   async function tidyInterruptedWork(): Promise<void> {
+    // A readable export whose share was cut off must not stay in the browser's storage.
+    await clearTransientFiles?.().catch(() => undefined);
     if (cell.getState().loading) return;
     await finishCommittedRestore();
     const { text } = cell.getState();

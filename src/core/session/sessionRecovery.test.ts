@@ -316,3 +316,17 @@ it('an unlock whose profiles cannot be read still unlocks', async () => {
   expect(services.session.getState().session).not.toBeNull();
   expect(platform.console.lines.length).toBeGreaterThan(0);
 });
+
+describe('files a share left behind', () => {
+  it('are deleted from the cache at the next start; other files stay', async () => {
+    const platform = createMemoryPlatform();
+    const { fileSystem } = platform;
+    await fileSystem.writeText('cache', 'quenvel-ann-stat-2026-12-23.csv', 'date,type\r\n');
+    await fileSystem.writeText('cache', 'quenvel-ann-lite-backup-2026-12-23.qvb', '{}');
+    await fileSystem.makeDirectory('documents', 'app_logs');
+    await fileSystem.writeText('documents', 'app_logs/quenvel-2026-12-23.log', '{}\n');
+    await started(platform);
+    expect(await fileSystem.list('cache', '')).toEqual([]);
+    expect(await fileSystem.readText('documents', 'app_logs/quenvel-2026-12-23.log')).toBe('{}\n');
+  });
+});
