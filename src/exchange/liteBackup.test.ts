@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STALE_KEY_MESSAGE } from '../appServices';
 import { APP_VERSION, CONFIG_KEY } from '../core/config/vaultConfig';
+import { formatRecoveryKey } from '../core/crypto/recoveryKey';
 import { createProfileVault } from '../core/session/profileVault';
 import { createVaultKeys } from '../core/session/vaultKeys';
 import type { Profile } from '../model/profile';
@@ -189,7 +190,7 @@ describe('the backup envelope', () => {
 });
 
 describe('restoring onto a device without a vault', () => {
-  it('opens with the password as typed and the recovery key in any case', async () => {
+  it('opens with the password as typed and the recovery key in any case, grouped as shown', async () => {
     const source = await vaultWith('b', '  spaced pass ', [me, dog]);
     const envelope = await backupOf(source);
     const device = await started();
@@ -217,7 +218,7 @@ describe('restoring onto a device without a vault', () => {
     const result = await device.session.restoreLiteBackup(
       envelope,
       '  spaced pass ',
-      `  ${key.toLowerCase()} `,
+      `  ${formatRecoveryKey(key).replace(/ /g, '-').toLowerCase()} `,
     );
     expect(result).toEqual({
       success: true,

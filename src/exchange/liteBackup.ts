@@ -1,4 +1,5 @@
 import type { VaultConfig } from '../core/config/vaultConfig';
+import { normalizeRecoveryKey } from '../core/crypto/recoveryKey';
 import type { VaultCrypto } from '../core/crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/fallbackSalts';
 import type { DatabaseStore, RecordRow, RestoreUndo } from '../data/database/databaseStore';
@@ -247,7 +248,7 @@ export interface LiteRestoreDeps {
 export interface LiteRestoreInput {
   envelope: LiteBackupEnvelope;
   password: string;
-  /** As typed; upper-cased and trimmed before use. */
+  /** As typed; upper-cased, without blanks and hyphens, before use. */
   recoveryKey: string;
   existingProfiles: readonly Profile[];
   /**
@@ -297,7 +298,7 @@ export async function planLiteRestore(
 ): Promise<LiteRestorePlan> {
   const { envelope, password, existingProfiles } = input;
   if (password.trim() === '') throw new Error('Backup password required.');
-  const recoveryKey = input.recoveryKey.toUpperCase().trim();
+  const recoveryKey = normalizeRecoveryKey(input.recoveryKey);
   if (recoveryKey === '') throw new Error('Recovery key required.');
 
   const [passwordKey, recoveryKeyKey] = await Promise.all([

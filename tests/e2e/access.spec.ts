@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { formatRecoveryKey } from '../../src/core/crypto/recoveryKey';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { readStoredConfig, storeConfig } from './vaultState';
@@ -42,7 +43,9 @@ test('locking, a wrong password and the right one', async ({ page }) => {
   await expect.poll(() => path(page)).toBe('/(tabs)/home');
 });
 
-test('recovery with the key typed in lower case, then a new password', async ({ page }) => {
+test('recovery with the key typed in lower case as it is shown, then a new password', async ({
+  page,
+}) => {
   const { recoveryKey } = await createVault(page, { password: 'first-secret' });
   await lockFromSettings(page);
   await page.getByRole('button', { name: 'Unlock Vault' }).click();
@@ -51,10 +54,12 @@ test('recovery with the key typed in lower case, then a new password', async ({ 
 
   const entry = page.getByRole('textbox', { name: 'Recovery key' });
   const verify = page.getByRole('button', { name: 'Verify Recovery Key' });
-  await entry.fill(recoveryKey.slice(0, 9).toLowerCase());
+  const shown = formatRecoveryKey(recoveryKey);
+  // Blanks do not count towards the length a key needs before it can be checked.
+  await entry.fill(shown.slice(0, 11).toLowerCase());
   await expect(verify).toBeDisabled();
-  await entry.fill(recoveryKey.toLowerCase());
-  await expect(entry).toHaveValue(recoveryKey);
+  await entry.fill(shown.toLowerCase());
+  await expect(entry).toHaveValue(shown);
   await expect(verify).toBeEnabled();
   await page.screenshot({ path: screenPath('login-recovery') });
   await verify.click();

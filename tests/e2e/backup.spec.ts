@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
+import { formatRecoveryKey } from '../../src/core/crypto/recoveryKey';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { importRecords } from './seedRecords';
@@ -102,8 +103,10 @@ test('a backup from Settings restores on a new device with every profile and rec
     await dialog.getByPlaceholder('Backup password').fill('first-device-pass');
     await dialog.getByPlaceholder('Recovery key').fill(backup.recoveryKey.slice(0, 9));
     await expect(restoreButton).toBeDisabled();
-    await dialog.getByPlaceholder('Recovery key').fill(backup.recoveryKey.toLowerCase());
-    await expect(dialog.getByPlaceholder('Recovery key')).toHaveValue(backup.recoveryKey);
+    // Typed with hyphens between the groups, as people write such keys down.
+    const hyphenated = formatRecoveryKey(backup.recoveryKey).replace(/ /g, '-');
+    await dialog.getByPlaceholder('Recovery key').fill(hyphenated.toLowerCase());
+    await expect(dialog.getByPlaceholder('Recovery key')).toHaveValue(hyphenated);
     await expect(restoreButton).toBeEnabled();
     await device.screenshot({ path: screenPath('restore-dialog'), animations: 'disabled' });
 

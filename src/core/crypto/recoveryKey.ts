@@ -22,3 +22,13 @@ export function generateRecoveryKeyText(randomBytes: (length: number) => Uint8Ar
 export function formatRecoveryKey(text: string): string {
   return (text.match(/.{1,4}/gsu) ?? []).join(' ');
 }
+
+/**
+ * A key as the user entered it, in the form its key is derived from: upper case, without the
+ * blanks and hyphens a reader puts between the groups (the alphabet has neither), so the key
+ * typed as it is shown, or with hyphens as the entry's placeholder has it, opens the vault.
+ * A key typed without them comes out as it went in, upper-cased and trimmed.
+ */
+export function normalizeRecoveryKey(entry: string): string {
+  return entry.toUpperCase().replace(/[\s\-\u2010-\u2015\u2212]/gu, '');
+}

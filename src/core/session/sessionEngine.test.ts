@@ -3,6 +3,7 @@ import type { Profile } from '../../model/profile';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { CONFIG_KEY } from '../config/vaultConfig';
+import { formatRecoveryKey } from '../crypto/recoveryKey';
 import { createVaultKeys } from './vaultKeys';
 
 const me: Profile = { id: 'me1', name: 'Ann', type: 'self' };
@@ -122,10 +123,18 @@ describe('a configuration without a wrapped master key', () => {
 });
 
 describe('recovery', () => {
-  it('verifies a key typed in lower case with spaces, without unlocking', async () => {
+  it.each<[string, (key: string) => string]>([
+    ['in lower case with blanks around it', (key) => `  ${key.toLowerCase()} \n`],
+    ['as it is shown, in groups of four', formatRecoveryKey],
+    ['with hyphens between the groups', (key) => formatRecoveryKey(key).replace(/ /g, '-')],
+    [
+      'grouped in lower case with blanks around',
+      (key) => ` ${formatRecoveryKey(key)} `.toLowerCase(),
+    ],
+  ])('verifies a key typed %s, without unlocking', async (_, typing) => {
     const services = await withVault();
     await services.session.signOut();
-    const typed = `  ${services.keys.recoveryKey.toLowerCase()} \n`;
+    const typed = typing(services.keys.recoveryKey);
     expect(await services.session.verifyRecoveryKey(typed)).toEqual({
       success: true,
       message: 'Recovery key verified.',

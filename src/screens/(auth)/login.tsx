@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IconBadge } from '../../shell/components/IconBadge';
 import { APP_VERSION } from '../../core/config/vaultConfig';
+import { normalizeRecoveryKey } from '../../core/crypto/recoveryKey';
 import { useSession } from '../../core/session/SessionProvider';
 import { SafeScreen } from '../../shell/components/SafeScreen';
 import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
@@ -45,7 +46,7 @@ export function LoginScreen() {
   if (noVault) return <main className={styles.empty} />;
 
   const canUnlock = !busy && password !== '';
-  const canVerify = !busy && recoveryEntry.trim().length >= MIN_RECOVERY_ENTRY;
+  const canVerify = !busy && normalizeRecoveryKey(recoveryEntry).length >= MIN_RECOVERY_ENTRY;
   const canReset = !busy && newPassword !== '' && confirmation !== '';
 
   async function unlock() {

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { normalizeRecoveryKey } from '../../core/crypto/recoveryKey';
 import { useSession } from '../../core/session/SessionProvider';
 import {
   INVALID_BACKUP_FILE,
@@ -95,8 +96,8 @@ export function useLiteRestore({
     setPassword,
     /** Every change is kept in capitals, as the key is written. */
     setRecoveryKey: (value: string) => setRecoveryKeyEntry(value.toUpperCase()),
-    /** Ready when not busy, with a password and at least ten characters of key. */
-    canRestore: !busy && password.length >= 1 && recoveryKey.length >= 10,
+    /** Ready when not busy, with a password and at least ten characters of key (blanks and hyphens aside). */
+    canRestore: !busy && password.length >= 1 && normalizeRecoveryKey(recoveryKey).length >= 10,
     select,
     restore,
     close: () => setEnvelope(null),
