@@ -188,3 +188,71 @@ test('a photo is picked, cropped square, saved, shown, and can be removed', asyn
   await page.getByRole('button', { name: 'Save Profile' }).click();
   await expect(page.getByRole('region', { name: 'Identity' }).locator('img')).toHaveCount(0);
 });
+
+test('a profile whose sealed part no longer decrypts says so in words; the others keep working', async ({
+  page: app,
+}) => {
+  await openProfiles(app, 'Ann Lee');
+  await app.getByRole('button', { name: 'Create New' }).click();
+  await editor(app).getByPlaceholder('e.g. John Doe').fill('Mia');
+  await app.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(app.getByText('New profile secured.')).toBeVisible();
+
+  // One character of one profile's sealed part flipped in the database file itself.
+  const page = await outsideTheApp(app);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await (
+          await root.getDirectoryHandle('.opfs-sahpool')
+        ).getDirectoryHandle('.opaque');
+        for await (const handle of (
+          pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+        ).values()) {
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          const text = new TextDecoder('latin1').decode(bytes);
+          if (!text.startsWith('/quenvel.db\0')) continue;
+          const rows = [...text.matchAll(/\{"id":"([^"]+)","sealed":"v1\.3_/g)];
+          const victim = rows.map((row) => row[1]).sort()[0];
+          for (const row of rows) {
+            if (row[1] !== victim) continue;
+            const at = row.index + row[0].length + 20;
+            bytes[at] = bytes[at] === 0x41 ? 0x42 : 0x41;
+          }
+          try {
+            const writable = await handle.createWritable({ keepExistingData: true });
+            await writable.write(bytes);
+            await writable.close();
+          } catch {
+            return 'busy';
+          }
+          return 'flipped';
+        }
+        return 'no database';
+      }),
+    )
+    .toBe('flipped');
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  const rows = page.getByRole('list', { name: 'Profiles' }).getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  const damaged = rows.filter({ hasText: "This profile's details could not be read." });
+  await expect(damaged).toHaveCount(1);
+  await expect(damaged.getByRole('button', { name: /^Edit/ })).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Profiles' })).not.toContainText('undefined');
+  const whole = rows.filter({ hasNotText: "This profile's details could not be read." });
+  await expect(whole).toContainText(/Ann Lee|Mia/);
+
+  await damaged.getByRole('button').first().click();
+  await expect(page.getByRole('region', { name: 'Identity' })).toContainText(
+    "This profile's details could not be read.",
+  );
+  await page.screenshot({ path: screenPath('profile-unreadable') });
+  await whole.getByRole('button').first().click();
+  await expect(page.getByRole('region', { name: 'Identity' })).toContainText(/Ann Lee|Mia/);
+  await expect(page.getByRole('region', { name: 'Identity' })).toContainText(
+    'Vault Identity Decrypted',
+  );
+});

@@ -5,7 +5,7 @@ import { createConfigCell, secureEntryName, type StoredConfig } from './configCe
 import { CONFIG_KEY, SECRETS_GENERATION_FIELD } from './vaultConfig';
 
 const record = (n: number, encryptionKey: string | null, recoveryKey: string | null) => ({
-  text: JSON.stringify({ n }),
+  text: JSON.stringify({ isOnboarded: true, n }),
   secrets: { encryptionKey, recoveryKey },
 });
 
@@ -68,7 +68,7 @@ describe('configuration cell', () => {
     expect(cell.getState().text).toBeNull();
     const second = cell.write(() => ({ ...record(2, 'K', 'R'), text: `${cell.getState().text}+` }));
     await Promise.all([first, second]);
-    expect(seen).toEqual(['{"n":1}', '{"n":1}+']);
+    expect(seen).toEqual(['{"isOnboarded":true,"n":1}', '{"isOnboarded":true,"n":1}+']);
   });
 
   it('stores new secrets under a new generation before the text, and removes the old ones after', async () => {
@@ -108,7 +108,7 @@ describe('configuration cell', () => {
       'removeItem quenvel.encryptionKey.g1',
       'removeItem quenvel.recoveryKey.g1',
     ]);
-    expect(cell.getState().text).toBe('{"n":3}');
+    expect(cell.getState().text).toBe('{"isOnboarded":true,"n":3}');
   });
 
   it('keeps the shown record when storing fails, unless told to show it anyway', async () => {
@@ -117,11 +117,11 @@ describe('configuration cell', () => {
     await cell.set(record(1, 'K', 'R'));
     vi.spyOn(platform.keyValue, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(cell.set(record(2, 'K2', 'R'))).rejects.toThrow('disk full');
-    expect(cell.getState().text).toBe('{"n":1}');
+    expect(cell.getState().text).toBe('{"isOnboarded":true,"n":1}');
 
     vi.spyOn(platform.keyValue, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await cell.set(record(3, 'K', 'R'), { showOnFailure: true });
-    expect(cell.getState().text).toBe('{"n":3}');
+    expect(cell.getState().text).toBe('{"isOnboarded":true,"n":3}');
     expect(platform.console.lines.length).toBeGreaterThan(0);
 
     // The next write that lands leaves exactly its own entries, nothing of the failed ones.
@@ -163,7 +163,9 @@ describe('configuration cell', () => {
         await restarted.removeStrayEntries();
         const { text, secrets } = restarted.getState();
         const found =
-          text === null ? null : { text: JSON.stringify({ n: JSON.parse(text).n }), secrets };
+          text === null
+            ? null
+            : { text: JSON.stringify({ isOnboarded: true, n: JSON.parse(text).n }), secrets };
         expect([from, to]).toContainEqual(found);
         const named = found
           ? (['encryptionKey', 'recoveryKey'] as const)

@@ -6,6 +6,7 @@ import {
   CONFIG_KEY,
   NO_SECRETS,
   SECRETS_GENERATION_FIELD,
+  isUnreadableConfigText,
   readConfigObject,
   type ConfigSecrets,
 } from './vaultConfig';
@@ -64,6 +65,8 @@ export interface ConfigCell {
   flush(): Promise<void>;
   /** Removes the secure entries that the stored configuration does not name. */
   removeStrayEntries(): Promise<void>;
+  /** Whether the secure store holds any entry of ours, named by a stored text or not. */
+  holdsEntries(): Promise<boolean>;
 }
 
 export async function setStorageItemAsync(
@@ -241,13 +244,15 @@ export function createConfigCell({
       return this.write(() => value, options);
     },
     flush: () => queue.then(() => undefined),
+    holdsEntries: async () =>
+      (await secureStore.names()).some((name) => name.startsWith(ENTRY_PREFIX)),
     removeStrayEntries: () =>
       enqueue(async () => {
         // Unknown after a failed read or write: keep everything.
         if (state.loading || stored === null) return;
         const text = state.text;
         // An unreadable text may still name entries: nothing goes without the user's word.
-        if (text !== null && readConfigObject(text) === null) return;
+        if (isUnreadableConfigText(text)) return;
         await removeEntriesExcept(text === null ? undefined : stored.generation);
       }),
   };

@@ -106,9 +106,18 @@ export function readConfigObject(text: string | null): Record<string, unknown> |
     : null;
 }
 
-/** A stored text that is there but cannot be read as a configuration. */
+/**
+ * A stored text that is there but is not a configuration of this app: not JSON, not an
+ * object, or an object without the boolean `isOnboarded` that every version writes (such as
+ * `{"__proto__":{…}}` or something else's data stored under our key).
+ */
 export function isUnreadableConfigText(text: string | null): boolean {
-  return text !== null && readConfigObject(text) === null;
+  if (text === null) return false;
+  const record = readConfigObject(text);
+  return (
+    record === null ||
+    typeof Object.getOwnPropertyDescriptor(record, 'isOnboarded')?.value !== 'boolean'
+  );
 }
 
 /** The stored form: the JSON text without the profile list and the two secrets. */

@@ -206,6 +206,7 @@ describe('stored profiles the property found', () => {
     await services.session.signIn(PASSWORD);
     const opened = services.session.getState().config.profiles.find((p) => p.id === 's9');
     expect(opened).toEqual({ id: 's9', isSharingEnabled: true, name: 'Sam' });
+    expect([...services.session.getState().unreadableProfiles]).toEqual(['s9']);
     await expect(services.session.updateProfile({ ...opened!, type: 'child' })).rejects.toThrow(
       'This profile could not be opened with the vault key, so it is left as it is.',
     );

@@ -26,6 +26,7 @@ import {
   type AutoLockMinutes,
   type VaultConfig,
 } from '../config/vaultConfig';
+import { normalizeRecoveryKey } from '../crypto/recoveryKey';
 import type { VaultCrypto } from '../crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
 import { createProfileVault } from './profileVault';
@@ -54,10 +55,16 @@ export interface SessionState {
   session: SessionMarker | null;
   isLoading: boolean;
   /**
-   * The stored configuration cannot be read although the vault's profiles or records are
-   * still here: the vault is damaged, not absent, and nothing may be created over it.
+   * The stored configuration cannot be read as one although the vault's profiles, records or
+   * secrets are still here: the vault is damaged, not absent, and nothing may be created over
+   * it.
    */
   configDamaged: boolean;
+  /**
+   * Ids of the profiles whose private part would not open with the master key (a damaged
+   * row): listed by their public part only, and never written back.
+   */
+  unreadableProfiles: ReadonlySet<string>;
 }
 
 export interface OnboardingInput extends VaultKeys {
@@ -237,6 +244,7 @@ export function createSessionEngine({
       // it until the clean-up has looked for the vault's rows.
       isLoading: cellState.loading || (!tidyDone && isUnreadableConfigText(cellState.text)),
       configDamaged,
+      unreadableProfiles: unopened,
     };
     cached = { cellState, profiles, configDamaged, tidyDone, state };
     return state;
@@ -322,7 +330,13 @@ export function createSessionEngine({
       }
       await cell.removeStrayEntries();
     } else if (isUnreadableConfigText(text)) {
-      if (profiles.length > 0 || (await database.records.hasRecords())) {
+      // Rows or secrets with a text that is not a configuration: the vault's own text was
+      // damaged or overwritten, and what remains is still the vault.
+      if (
+        profiles.length > 0 ||
+        (await database.records.hasRecords()) ||
+        (await cell.holdsEntries())
+      ) {
         configDamaged = true;
         notify();
       }
@@ -428,7 +442,7 @@ export function createSessionEngine({
 
     async verifyRecoveryKey(typedKey) {
       const failed = (message: string): RecoveryResult => ({ ...fail(message), masterKey: null });
-      const key = typedKey.toUpperCase().trim();
+      const key = normalizeRecoveryKey(typedKey);
       if (!key) return failed('Recovery key required.');
       const config = getState().config;
       if (!config.isOnboarded) return failed('Vault not initialized. Complete onboarding first.');
@@ -584,7 +598,7 @@ export function createSessionEngine({
           return fail('Unlock the vault before restoring a backup.');
         }
         const restoreId = `${textFormOf(envelope.metadata?.backupId ?? 'backup')}@${clock.now()}`;
-        const recoveryKey = typedKey.toUpperCase().trim();
+        const recoveryKey = normalizeRecoveryKey(typedKey);
         const build = (result: LiteMergeResult, latest: VaultConfig): VaultConfig => {
           const backupDate = backupPreviewOf(result.metadata).createdAt;
           return {

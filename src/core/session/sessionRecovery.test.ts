@@ -122,6 +122,9 @@ describe('at start', () => {
   it.each([
     ['not JSON', '{"isOnboarded":tru'],
     ['not an object', '[1,2]'],
+    ['an object lending its fields through __proto__', '{"__proto__":{"isLoggedIn":true}}'],
+    ['an object nested 100,000 deep', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
+    ['an object without isOnboarded', '{"prefersDarkMode":true}'],
   ])('reports a configuration that is %s as damage while vault rows remain', async (_, text) => {
     const platform = createMemoryPlatform();
     const seed = await started(platform);
@@ -161,6 +164,24 @@ describe('at start', () => {
     expect(platform.keyValue.entries.size).toBe(0);
     expect(platform.secureStore.entries.size).toBe(0);
     expect(await services.database.profiles.getProfiles()).toEqual([]);
+  });
+
+  it('reports a foreign configuration as damage while only the secrets remain, and keeps them', async () => {
+    const platform = createMemoryPlatform();
+    const seed = await started(platform);
+    await create(seed, await createVaultKeys(seed.crypto, PASSWORD));
+    await seed.configCell.flush();
+    const original = platform.keyValue.entries.get(CONFIG_KEY)!;
+    await seed.database.clearDatabase();
+    platform.keyValue.entries.set(CONFIG_KEY, '{"__proto__":{"isLoggedIn":true}}');
+
+    const services = await started(platform);
+    expect(services.session.getState()).toMatchObject({ configDamaged: true, isLoading: false });
+    // The real text back: the vault opens, its recovery key still at hand.
+    platform.keyValue.entries.set(CONFIG_KEY, original);
+    const again = await started(platform);
+    expect(await again.session.signIn(PASSWORD)).toMatchObject({ success: true });
+    expect(again.session.getState().config.recoveryKey).toMatch(/^[A-Z2-9]{24}$/);
   });
 
   it('takes an unreadable configuration with no vault data for no vault', async () => {

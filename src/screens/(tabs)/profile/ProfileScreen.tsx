@@ -2,7 +2,7 @@ import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import type { PickedImage } from '../../../platform/imagePicker';
 import { useServices } from '../../../shell/ServicesContext';
 import { useSession } from '../../../core/session/SessionProvider';
-import type { Profile } from '../../../model/profile';
+import { UNREADABLE_PROFILE_TEXT, type Profile } from '../../../model/profile';
 import { prepareProfileForSave, previewRows } from '../../../model/profileRecord';
 import { InfoModal } from '../../../shell/components/InfoModal';
 import { SafeScreen } from '../../../shell/components/SafeScreen';
@@ -35,7 +35,7 @@ const SHARING_INFO = {
 
 /** The profiles: the active one, its identity and emergency preview, and the editor. */
 export function ProfileScreen() {
-  const { config, setActiveProfile, addProfile, updateProfile } = useSession();
+  const { config, unreadableProfiles, setActiveProfile, addProfile, updateProfile } = useSession();
   const { addMessage, confirmAsync } = useFlashMessage();
   const { platform } = useServices();
   const navigation = useNavigation();
@@ -51,6 +51,7 @@ export function ProfileScreen() {
   const savingRef = useRef(false);
 
   const active = config.profiles.find((p) => p.id === config.activeProfileId) ?? null;
+  const activeUnreadable = active !== null && unreadableProfiles.has(active.id);
   const preview = useMemo(() => (active ? previewRows(active) : []), [active]);
 
   const close = () => {
@@ -158,6 +159,9 @@ export function ProfileScreen() {
             <ul className={styles.profiles} aria-label="Profiles">
               {config.profiles.map((profile) => {
                 const isActive = profile.id === config.activeProfileId;
+                // A damaged row stays listed and selectable (its records may still open), but
+                // says so instead of showing the public part as if it were the profile.
+                const unreadable = unreadableProfiles.has(profile.id);
                 return (
                   <li
                     key={profile.id}
@@ -170,29 +174,49 @@ export function ProfileScreen() {
                       onClick={() => void setActiveProfile(profile.id)}
                     >
                       <span className={styles.rowIcon}>
-                        <Icon name={typeIcon(profile.type)} size={20} />
+                        <Icon
+                          name={unreadable ? 'alert-circle-outline' : typeIcon(profile.type)}
+                          size={20}
+                        />
                       </span>
                       <span className={styles.rowTexts}>
-                        <span className={styles.rowName}>{profile.name}</span>
-                        <span className={styles.muted}>{`${profile.type} journal`}</span>
+                        {unreadable ? (
+                          <span className={styles.rowName}>{UNREADABLE_PROFILE_TEXT}</span>
+                        ) : (
+                          <>
+                            <span className={styles.rowName}>{profile.name}</span>
+                            <span className={styles.muted}>{`${profile.type} journal`}</span>
+                          </>
+                        )}
                       </span>
                       {isActive ? <Icon name="checkmark" size={20} /> : null}
                     </button>
-                    <button
-                      type="button"
-                      className={styles.pencil}
-                      aria-label={`Edit ${profile.name}`}
-                      onClick={() => edit(profile)}
-                    >
-                      <Icon name="create-outline" size={18} />
-                    </button>
+                    {unreadable ? null : (
+                      <button
+                        type="button"
+                        className={styles.pencil}
+                        aria-label={`Edit ${profile.name}`}
+                        onClick={() => edit(profile)}
+                      >
+                        <Icon name="create-outline" size={18} />
+                      </button>
+                    )}
                   </li>
                 );
               })}
             </ul>
           </section>
 
-          {active ? (
+          {active && activeUnreadable ? (
+            <section className={styles.card} aria-label="Identity">
+              <div className={styles.identityHead}>
+                <span className={styles.avatarIcon}>
+                  <Icon name="alert-circle-outline" size={30} />
+                </span>
+                <h2 className={styles.cardTitle}>{UNREADABLE_PROFILE_TEXT}</h2>
+              </div>
+            </section>
+          ) : active ? (
             <>
               <section className={styles.card} aria-label="Identity">
                 <div className={styles.identityHead}>
