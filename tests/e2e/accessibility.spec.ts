@@ -127,7 +127,7 @@ for (const theme of THEMES) {
     await button(page, 'Unlock Vault').click();
     await expect(page.getByRole('heading', { name: 'Vault Login' })).toBeVisible();
     await check(page, theme, 'login');
-    // Over the plain screen axe measures the error toast: the one finding it lets pass.
+    // Over the plain screen axe measures the error toast's text against its soft red.
     await page.getByLabel('Password', { exact: true }).fill('wrong password');
     await button(page, 'Unlock Vault').click();
     await expect(page.getByRole('alert')).not.toBeEmpty();

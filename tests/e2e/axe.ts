@@ -8,14 +8,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
- * The one allowed finding: the error toast is bold white on the soft red the design gives
- * errors (about 2.3:1). Its colour is part of the look every screen shares, and its text is
- * also read out by the assertive live region, so it stays; the rule still holds everywhere
- * else, including on every other toast.
- */
-const ERROR_TOAST = '[data-toast="error"]';
-
-/**
  * The axe-core that `@axe-core/playwright` ships with. Its builder injects axe again and
  * finishes each run in a page of its own, about 0.7 s a check; injected once per document and
  * run in place, a check takes a tenth of that. The page needs `bypassCSP: true` on its
@@ -32,7 +24,7 @@ interface AxeViolation {
   id: string;
   impact?: string | null;
   help: string;
-  nodes: { target: unknown[]; failureSummary?: string; inErrorToast?: boolean }[];
+  nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
 interface Finding {
@@ -45,34 +37,23 @@ interface Finding {
 
 async function runAxe(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(
-    async ([tags, toast]) => {
-      type Node = { target: unknown[]; failureSummary?: string; element?: Element };
-      type Found = Omit<AxeViolation, 'nodes'> & { nodes: Node[] };
-      const { axe } = window as unknown as {
-        axe: { run(context: Document, options: object): Promise<{ violations: Found[] }> };
+  return page.evaluate(async (tags) => {
+    const { axe } = window as unknown as {
+      axe: {
+        run(context: Document, options: object): Promise<{ violations: AxeViolation[] }>;
       };
-      const results = await axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-        // The elements themselves: a toast may leave the page before the run has ended.
-        elementRef: true,
-      });
-      return results.violations.map((violation) => ({
-        ...violation,
-        nodes: violation.nodes.map(({ element, ...node }) => ({
-          ...node,
-          inErrorToast: !!element?.closest(toast),
-        })),
-      }));
-    },
-    [TAGS, ERROR_TOAST] as const,
-  );
+    };
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return results.violations;
+  }, TAGS);
 }
 
 /**
  * The serious and critical WCAG 2.1 A/AA violations on the page as it is now, one per
- * element, less the error toast's colour.
+ * element.
  */
 export async function findViolations(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
@@ -80,7 +61,6 @@ export async function findViolations(page: Page): Promise<Finding[]> {
     if (!BLOCKING.has(violation.impact ?? '')) continue;
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' ');
-      if (violation.id === 'color-contrast' && node.inErrorToast) continue;
       findings.push({
         rule: violation.id,
         impact: violation.impact ?? '',

@@ -56,18 +56,19 @@ it('draws the messages in order while visible and nothing once a timer clears th
   expect([polite.isConnected, assertive.isConnected]).toEqual([true, true]);
 });
 
+const WHITE = 'rgb(255, 255, 255)';
 it.each([
-  ['success', 'rgba(16, 94, 89, 0.9)'],
-  ['error', 'rgba(244, 139, 140, 0.9)'],
-  ['info', 'rgba(16, 80, 148, 0.9)'],
-  ['warning', 'rgba(66, 66, 66, 0.9)'],
-  ['toString', 'rgba(66, 66, 66, 0.9)'],
-])('a %j message has the background %s', async (type, background) => {
+  ['success', 'rgba(16, 94, 89, 0.9)', WHITE],
+  ['error', 'rgba(244, 139, 140, 0.9)', 'rgb(26, 5, 6)'],
+  ['info', 'rgba(16, 80, 148, 0.9)', WHITE],
+  ['warning', 'rgba(66, 66, 66, 0.9)', WHITE],
+  ['toString', 'rgba(66, 66, 66, 0.9)', WHITE],
+])('a %j message has the background %s and the text %s', async (type, background, color) => {
   const { store, boxes } = await mountToasts();
   act(() => store.addMessage(type, 'Hello'));
   const box = getComputedStyle(boxes()[0]!);
   expect(box.backgroundColor).toBe(background);
-  expect([box.color, box.fontSize]).toEqual(['rgb(255, 255, 255)', '16px']);
+  expect([box.color, box.fontSize]).toEqual([color, '16px']);
 });
 
 it('lets a touch that misses the message reach the screen below', async () => {
@@ -106,6 +107,29 @@ it('lifts the toasts into the top layer, above an open modal dialog', async () =
     fireFirstTimer();
     expect(area.matches(':popover-open')).toBe(false);
   } finally {
+    dialog.close();
+    dialog.remove();
+  }
+});
+
+it('lifts the toasts again over a dialog that opens while they show', async () => {
+  const { store, area } = await mountToasts();
+  act(() => store.addMessage('error', 'Backup failed.'));
+  const dialog = document.createElement('dialog');
+  document.body.append(dialog);
+  // The top layer paints in the order elements entered it, so the last to open is on top.
+  const opened: string[] = [];
+  const note = (event: Event) => {
+    if ((event as ToggleEvent).newState !== 'open') return;
+    opened.push(event.target === dialog ? 'dialog' : event.target === area ? 'toasts' : '?');
+  };
+  document.addEventListener('beforetoggle', note, true);
+  try {
+    dialog.showModal();
+    await vi.waitFor(() => expect(opened).toEqual(['dialog', 'toasts']));
+    expect(area.matches(':popover-open')).toBe(true);
+  } finally {
+    document.removeEventListener('beforetoggle', note, true);
     dialog.close();
     dialog.remove();
   }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { FlashMessageRecord } from './flashStore';
 import { useFlashMessage } from './FlashMessageProvider';
 import styles from './FlashMessage.module.css';
@@ -27,8 +27,8 @@ function Toast({ message, position }: { message: FlashMessageRecord; position: n
  * the rest to a polite one; both stay in the page while empty, so screen readers announce
  * each message as it arrives. The regions add no box of their own, so the toasts of both
  * stand in one column, each at its place in the list. The area is a manual popover, shown
- * again whenever the list changes, so it sits in the browser's top layer above any open
- * dialog instead of behind its backdrop.
+ * again whenever the list changes or a dialog opens, so it sits in the browser's top layer
+ * above any open dialog instead of behind its backdrop.
  */
 export function FlashMessage() {
   const { messages, isVisible } = useFlashMessage();
@@ -41,6 +41,20 @@ export function FlashMessage() {
     if (element.matches(':popover-open')) element.hidePopover();
     if (isVisible && messages.length > 0) element.showPopover();
   }, [isVisible, messages]);
+
+  // A dialog opened while toasts show enters the top layer above them: lift them over it.
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof element.showPopover !== 'function') return;
+    const lift = (event: Event) => {
+      if (!(event.target instanceof HTMLDialogElement)) return;
+      if ((event as ToggleEvent).newState !== 'open' || !element.matches(':popover-open')) return;
+      element.hidePopover();
+      element.showPopover();
+    };
+    document.addEventListener('toggle', lift, true);
+    return () => document.removeEventListener('toggle', lift, true);
+  }, []);
 
   const toasts = (errors: boolean) =>
     shown
