@@ -57,6 +57,34 @@ describe('creating and unlocking', () => {
     expect(state.config.profiles.map((p) => p.id).sort()).toEqual(['dog1', 'me1']);
   });
 
+  it('keeps the preferences chosen before the vault existed, and nothing else of that text', async () => {
+    const platform = createMemoryPlatform();
+    platform.keyValue.entries.set(
+      CONFIG_KEY,
+      JSON.stringify({
+        isOnboarded: false,
+        isLoggedIn: true,
+        prefersDarkMode: true,
+        useEdgeToEdge: true,
+        autoLockMinutes: 5,
+        activeProfileId: 'gone',
+        wrappedMasterKey: 'kw1_left-over',
+      }),
+    );
+    const services = await started(platform);
+    const keys = await createVaultKeys(services.crypto, 'hunter22');
+    await services.session.completeOnboarding({ ...keys, profiles: [me] });
+    expect(storedJson(platform)).toMatchObject({
+      isOnboarded: true,
+      isLoggedIn: true,
+      prefersDarkMode: true,
+      useEdgeToEdge: true,
+      autoLockMinutes: 5,
+      activeProfileId: 'me1',
+      wrappedMasterKey: keys.wrappedKeys.p,
+    });
+  });
+
   it.each([
     ['', 'Password required.', false],
     ['wrong-pass', 'Invalid password. Please try again.', false],

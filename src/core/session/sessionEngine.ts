@@ -18,6 +18,7 @@ import type { ConfigCell, WriteOptions } from '../config/configCell';
 import {
   APP_VERSION,
   createDefaultConfig,
+  isAutoLockMinutes,
   isUnreadableConfigText,
   NO_SECRETS,
   parseConfig,
@@ -291,9 +292,6 @@ export function createSessionEngine({
     await database.profiles.upsertProfile(await profileVault.seal(profile, key));
   }
 
-  const persistConfig = (record: VaultConfig, options: WriteOptions) =>
-    cell.set(serializeConfig(record), options);
-
   /** Applies a change to the latest record when the write's turn comes, stamps it, stores it. */
   function write(change: (latest: VaultConfig) => VaultConfig, options: WriteOptions) {
     return cell.write(() => {
@@ -497,11 +495,14 @@ export function createSessionEngine({
       );
       unopened = new Set();
       setProfiles([...list]);
-      const now = clock.now();
-      await persistConfig(
-        {
-          ...createDefaultConfig(now),
-          profiles,
+      // Preferences chosen before the vault existed stay; everything else starts afresh.
+      await write(
+        (latest) => ({
+          ...createDefaultConfig(clock.now()),
+          ...subsetOf(latest),
+          ...(isAutoLockMinutes(latest.autoLockMinutes)
+            ? { autoLockMinutes: latest.autoLockMinutes }
+            : {}),
           isOnboarded: true,
           isLoggedIn: true,
           activeProfileId: list[0]?.id ?? '',
@@ -511,7 +512,7 @@ export function createSessionEngine({
           recoveryWrappedMasterKey: wrappedKeys.r,
           passwordSalt: salts.p,
           recoverySalt: salts.r,
-        },
+        }),
         DURABLE,
       );
     },
