@@ -37,3 +37,23 @@ it.each([
   expect(onChange).toHaveBeenCalledOnce();
   expect(onChange).toHaveBeenCalledWith(row.reported.replace('today at ', `${today}T`));
 });
+
+it('ties its error to both pickers, and shows none without one', async () => {
+  const { host } = await mountForTest(
+    <DateTimeField value="" onChange={() => {}} error="Date/time is required." />,
+  );
+  const message = host.querySelector('p')!;
+  expect(message.textContent).toBe('Date/time is required.');
+  for (const label of ['Date', 'Time']) {
+    const describedBy = input(label).getAttribute('aria-describedby')!.split(' ');
+    expect(describedBy).toContain(message.id);
+    expect(input(label).getAttribute('aria-invalid')).toBe('true');
+  }
+  await expect
+    .element(page.getByLabelText('Date'))
+    .toHaveAccessibleDescription('Select date Date/time is required.');
+
+  const { host: calm } = await mountForTest(<DateTimeField value="" onChange={() => {}} />);
+  expect(calm.querySelector('p')).toBeNull();
+  expect(calm.querySelector('input')!.hasAttribute('aria-invalid')).toBe(false);
+});

@@ -9,6 +9,7 @@ import {
   mergePickedTime,
   splitLocalDateTime,
 } from './localDateTime';
+import form from './FormFields.module.css';
 import styles from './DateTimeField.module.css';
 
 export interface DateTimeFieldProps {
@@ -18,6 +19,8 @@ export interface DateTimeFieldProps {
   onChange: (value: string) => void;
   dateLabel?: string;
   timeLabel?: string;
+  /** A message under the field, tied to both pickers. */
+  error?: string | undefined;
 }
 
 /** Opens the platform picker where the browser lets a click do so; elsewhere the tap does. */
@@ -37,6 +40,7 @@ function PickerButton({
   placeholder,
   icon,
   seed,
+  errorId,
   onPick,
 }: {
   type: 'date' | 'time';
@@ -45,6 +49,8 @@ function PickerButton({
   placeholder: string;
   icon: GlyphName;
   seed: string;
+  /** The field's error message, when one is shown. */
+  errorId: string | undefined;
   onPick: (picked: string) => void;
 }) {
   const shownId = useId();
@@ -54,7 +60,7 @@ function PickerButton({
   };
   return (
     <div className={styles.picker}>
-      <span className={styles.face} aria-hidden="true">
+      <span className={`${styles.face} ${errorId ? form.invalid : ''}`} aria-hidden="true">
         <Icon name={icon} size={18} className={styles.icon} />
         <span className={styles.texts}>
           <span className={styles.caption}>{caption}</span>
@@ -68,7 +74,8 @@ function PickerButton({
         type={type}
         className={styles.input}
         aria-label={caption}
-        aria-describedby={shownId}
+        aria-describedby={errorId ? `${shownId} ${errorId}` : shownId}
+        aria-invalid={errorId ? true : undefined}
         value={seed}
         onChange={handleChange}
         onClick={(event) => openPicker(event.currentTarget)}
@@ -84,8 +91,11 @@ export function DateTimeField({
   onChange,
   dateLabel = 'Date',
   timeLabel = 'Time',
+  error,
 }: DateTimeFieldProps) {
   const labelId = useId();
+  const errorId = useId();
+  const shownErrorId = error ? errorId : undefined;
   const parts = splitLocalDateTime(value);
   const point = fieldPointInTime(value, new Date());
 
@@ -109,6 +119,7 @@ export function DateTimeField({
           placeholder="Select date"
           icon="calendar-outline"
           seed={localDatePart(point)}
+          errorId={shownErrorId}
           onPick={pick(mergePickedDate)}
         />
         <PickerButton
@@ -118,9 +129,15 @@ export function DateTimeField({
           placeholder="Select time"
           icon="time-outline"
           seed={localTimePart(point)}
+          errorId={shownErrorId}
           onPick={pick(mergePickedTime)}
         />
       </div>
+      {error ? (
+        <p id={errorId} className={form.error}>
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -84,7 +84,11 @@ export function AppointmentFormPanel({
           dateLabel="Date"
           timeLabel="Time"
           value={value.dateTime}
-          onChange={(next) => set('dateTime', next)}
+          error={errors.dateTime}
+          onChange={(next) => {
+            set('dateTime', next);
+            if (errors.dateTime) onClearError('dateTime');
+          }}
         />
         <NumberField
           label="Duration (minutes)"
