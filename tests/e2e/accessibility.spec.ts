@@ -114,8 +114,8 @@ for (const theme of THEMES) {
     await button(page, 'Start Journaling').click();
     await expect.poll(() => path(page)).toBe('/(tabs)/home');
 
-    // A new vault starts in the light look; the dark run switches it back on.
-    if (theme === 'dark') await switchToDarkMode(page);
+    // The new vault keeps the look chosen before it existed.
+    await expect(page.locator(`[data-theme="${theme}"]`)).toHaveCount(1);
     await tab(page, 'Settings').click();
     await button(page, /^Vault Security/).click();
     await button(page, 'Lock Vault').click();
