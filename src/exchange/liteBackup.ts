@@ -443,7 +443,7 @@ function stripSealed(profile: Profile): Profile {
 export async function restoreLiteBackupToStores(
   input: LiteRestoreInput & {
     restoreId: string;
-    pendingConfig: (result: LiteMergeResult) => string;
+    pendingConfig: (result: LiteMergeResult) => string | Promise<string>;
   },
   deps: LiteRestoreDeps,
 ): Promise<{ result: LiteMergeResult; undo: RestoreUndo }> {
@@ -452,7 +452,7 @@ export async function restoreLiteBackupToStores(
     id: input.restoreId,
     profiles: plan.profiles,
     records: plan.records,
-    pendingConfig: input.pendingConfig(plan.result),
+    pendingConfig: await input.pendingConfig(plan.result),
   });
   return { result: plan.result, undo: { ...plan.undo, id: input.restoreId } };
 }

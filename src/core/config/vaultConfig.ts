@@ -25,7 +25,12 @@ export interface VaultConfig {
   hiddenStatIds: string[];
   customStats: CustomStat[];
   encryptionKey?: string;
+  /** In memory only while unlocked: opened from `recoveryKeySealed` (or, written by an earlier
+   * version, read from the secure store until the next unlock seals it). */
   recoveryKey?: string;
+  /** The recovery key sealed under the master key (`v1.3_`, additional data
+   * `RECOVERY_KEY_ADDITIONAL_DATA`): shown while unlocked, of no use to anyone while locked. */
+  recoveryKeySealed?: string;
   wrappedMasterKey?: string;
   recoveryWrappedMasterKey?: string;
   passwordSalt?: string;
@@ -36,6 +41,9 @@ export interface VaultConfig {
   /** Fields written by other versions travel through reads and writes unchanged. */
   [other: string]: unknown;
 }
+
+/** What the sealed recovery key is bound to: it opens as nothing else. */
+export const RECOVERY_KEY_ADDITIONAL_DATA = { configField: 'recoveryKeySealed' } as const;
 
 /** The idle times the vault may lock after, in minutes. */
 export const AUTO_LOCK_MINUTES = [1, 5, 15, 60] as const;
@@ -120,11 +128,19 @@ export function isUnreadableConfigText(text: string | null): boolean {
   );
 }
 
-/** The stored form: the JSON text without the profile list and the two secrets. */
+/**
+ * The stored form: the JSON text without the profile list and the two secrets. A
+ * configuration that carries its recovery key sealed keeps no copy of it in the secure store;
+ * one written before sealing existed keeps its entry until an unlock seals it.
+ */
 export function serializeConfig(config: VaultConfig): { text: string; secrets: ConfigSecrets } {
   const { profiles: _profiles, encryptionKey, recoveryKey, ...rest } = config;
+  const sealed = typeof rest.recoveryKeySealed === 'string';
   return {
     text: JSON.stringify(rest),
-    secrets: { encryptionKey: encryptionKey ?? null, recoveryKey: recoveryKey ?? null },
+    secrets: {
+      encryptionKey: encryptionKey ?? null,
+      recoveryKey: sealed ? null : (recoveryKey ?? null),
+    },
   };
 }

@@ -3,6 +3,8 @@ export interface KeyCache {
   get(keyText: string): Promise<CryptoKey>;
   /** The key at once, when its import has already finished; else undefined. */
   ready(keyText: string): CryptoKey | undefined;
+  /** Forgets every key and its text. */
+  clear(): void;
 }
 
 export function createKeyCache(
@@ -37,5 +39,6 @@ export function createKeyCache(
       return entry.key;
     },
     ready: (keyText) => touch(keyText)?.imported,
+    clear: () => cache.clear(),
   };
 }

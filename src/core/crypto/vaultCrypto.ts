@@ -31,6 +31,8 @@ export interface VaultCrypto {
     entries: readonly SealedData[],
     masterKey: string,
   ): Promise<(T | null)[]>;
+  /** Drops every imported key and the key texts it was kept under (at lock). */
+  forgetKeys(): void;
 }
 
 /** A ciphertext and the additional data it was sealed with. */
@@ -234,5 +236,11 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
     },
 
     decryptMany,
+    forgetKeys() {
+      keys.clear();
+      // The engine keeps the input of the last successful match (RegExp.input), which may be
+      // a key: a match on the empty text takes its place.
+      /^/.test('');
+    },
   };
 }

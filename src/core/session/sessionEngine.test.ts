@@ -225,19 +225,49 @@ describe('recovery', () => {
 });
 
 describe('locking and erasing', () => {
-  it('signOut keeps the recovery key and drops the master key from both stores', async () => {
+  it('signOut leaves no key in any store or in memory; the next unlock shows the recovery key again', async () => {
     const services = await withVault();
+    expect(services.session.getState().config.recoveryKey).toBe(services.keys.recoveryKey);
+    const forget = vi.spyOn(services.crypto, 'forgetKeys');
     await services.session.signOut();
+    expect(forget).toHaveBeenCalled();
+    expect(services.session.getState().config.recoveryKey).toBeUndefined();
     const again = await restart(services);
     const { config, session } = again.session.getState();
     expect(session).toBeNull();
     expect(config.isOnboarded).toBe(true);
-    expect(config.encryptionKey).toBeUndefined();
-    expect(config.recoveryKey).toBe(services.keys.recoveryKey);
-    const secrets = [...services.platform.secureStore.entries.values()];
-    expect(secrets).toEqual([services.keys.recoveryKey]);
-    expect(storedJson(services.platform)).not.toHaveProperty('encryptionKey');
-    expect(storedJson(services.platform)).not.toHaveProperty('recoveryKey');
+    expect([config.encryptionKey, config.recoveryKey]).toEqual([undefined, undefined]);
+    expect([...services.platform.secureStore.entries.values()]).toEqual([]);
+    const stored = services.platform.keyValue.entries.get(CONFIG_KEY)!;
+    expect(stored).not.toContain(services.keys.recoveryKey);
+    expect(stored).not.toContain(services.keys.masterKey);
+
+    await again.session.signIn('hunter22');
+    expect(again.session.getState().config.recoveryKey).toBe(services.keys.recoveryKey);
+  });
+
+  it('seals the recovery key of a vault that kept it in the secure store at its next unlock', async () => {
+    const services = await withVault();
+    await services.session.signOut();
+    await flushWrites(services);
+    // The form earlier builds wrote: the key in a secure entry, no sealed copy.
+    const { recoveryKeySealed: _sealed, ...legacy } = storedJson(services.platform);
+    services.platform.keyValue.entries.set(CONFIG_KEY, JSON.stringify(legacy));
+    const legacyEntry = `quenvel.recoveryKey.${String(legacy.secretsGeneration)}`;
+    services.platform.secureStore.entries.set(legacyEntry, services.keys.recoveryKey);
+
+    const locked = await started(services.platform);
+    expect(locked.session.getState().config.recoveryKey).toBe(services.keys.recoveryKey);
+    expect(await locked.session.signIn('hunter22')).toMatchObject({ success: true });
+    expect(locked.session.getState().config.recoveryKey).toBe(services.keys.recoveryKey);
+    expect(typeof storedJson(services.platform).recoveryKeySealed).toBe('string');
+    expect(services.platform.secureStore.entries.has(legacyEntry)).toBe(false);
+    await locked.session.signOut();
+    await flushWrites(locked);
+    expect([...services.platform.secureStore.entries.values()]).toEqual([]);
+    const again = await restart(locked);
+    await again.session.signIn('hunter22');
+    expect(again.session.getState().config.recoveryKey).toBe(services.keys.recoveryKey);
   });
 
   it('resetVault empties the key-value store, the database and the secrets, and keeps the log', async () => {

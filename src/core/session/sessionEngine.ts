@@ -23,6 +23,7 @@ import {
   NO_SECRETS,
   parseConfig,
   readConfigObject,
+  RECOVERY_KEY_ADDITIONAL_DATA,
   serializeConfig,
   type AutoLockMinutes,
   type VaultConfig,
@@ -137,6 +138,12 @@ export interface SessionEngineDeps {
 }
 
 const UNLOCKED: SessionMarker = Object.freeze({ unlocked: true });
+
+/** A recovery key and the sealed text it was opened from. */
+interface OpenedRecoveryKey {
+  sealed: string;
+  key: string;
+}
 /** How many encrypted records may vouch for a password key when no wrapped key exists. */
 const KEY_CHECK_SAMPLES = 5;
 
@@ -207,6 +214,8 @@ export function createSessionEngine({
   /** Profiles whose private part would not open: never written back from their public part. */
   let unopened = new Set<string>();
   let configDamaged = false;
+  /** The recovery key opened from the stored sealed copy, while the vault is unlocked. */
+  let openedRecovery: OpenedRecoveryKey | null = null;
   /** Whether the start-up clean-up has had its say (it decides whether the text is damage). */
   let tidyDone = false;
   let started = false;
@@ -220,6 +229,7 @@ export function createSessionEngine({
     profiles: Profile[];
     configDamaged: boolean;
     tidyDone: boolean;
+    openedRecovery: OpenedRecoveryKey | null;
     state: SessionState;
   } | null = null;
 
@@ -230,24 +240,33 @@ export function createSessionEngine({
       cached.cellState === cellState &&
       cached.profiles === profiles &&
       cached.configDamaged === configDamaged &&
-      cached.tidyDone === tidyDone
+      cached.tidyDone === tidyDone &&
+      cached.openedRecovery === openedRecovery
     ) {
       return cached.state;
     }
     const config = parseConfig(cellState.text, cellState.secrets, clock.now());
     config.profiles = profiles;
+    // Unlocked means the master key is at hand: a stored "logged in" flag whose key was lost
+    // (the browser dropped the secure store) would let records be written unencrypted.
+    const session = config.isLoggedIn === true && Boolean(config.encryptionKey) ? UNLOCKED : null;
+    // A sealed recovery key shows only as opened with this vault's key, never from elsewhere.
+    if (typeof config.recoveryKeySealed === 'string') {
+      delete config.recoveryKey;
+      if (session && openedRecovery?.sealed === config.recoveryKeySealed) {
+        config.recoveryKey = openedRecovery.key;
+      }
+    }
     const state: SessionState = {
       config,
-      // Unlocked means the master key is at hand: a stored "logged in" flag whose key was lost
-      // (the browser dropped the secure store) would let records be written unencrypted.
-      session: config.isLoggedIn === true && Boolean(config.encryptionKey) ? UNLOCKED : null,
+      session,
       // An unreadable text is either damage or nothing: no screen may offer a new vault over
       // it until the clean-up has looked for the vault's rows.
       isLoading: cellState.loading || (!tidyDone && isUnreadableConfigText(cellState.text)),
       configDamaged,
       unreadableProfiles: unopened,
     };
-    cached = { cellState, profiles, configDamaged, tidyDone, state };
+    cached = { cellState, profiles, configDamaged, tidyDone, openedRecovery, state };
     return state;
   }
 
@@ -267,6 +286,39 @@ export function createSessionEngine({
     const { config, session } = getState();
     return session ? config.encryptionKey : undefined;
   };
+
+  const setOpenedRecovery = (next: OpenedRecoveryKey | null) => {
+    openedRecovery = next;
+    notify();
+  };
+
+  const sealRecoveryKey = (key: string, masterKey: string) =>
+    crypto.encryptData(key, masterKey, RECOVERY_KEY_ADDITIONAL_DATA);
+
+  async function openSealedRecoveryKey(sealed: string, masterKey: string) {
+    const key = await crypto.decryptData<unknown>(sealed, masterKey, RECOVERY_KEY_ADDITIONAL_DATA);
+    setOpenedRecovery(typeof key === 'string' ? { sealed, key } : null);
+  }
+
+  /**
+   * At an unlock: opens the sealed recovery key with the master key. A configuration written
+   * before the key was sealed still holds it in the secure store; it is sealed now, and the
+   * returned members go into the unlocking write, which drops the secure-store copy once the
+   * text naming the sealed one is stored.
+   */
+  async function openRecoveryKey(
+    config: VaultConfig,
+    masterKey: string,
+  ): Promise<Partial<VaultConfig>> {
+    if (typeof config.recoveryKeySealed === 'string') {
+      await openSealedRecoveryKey(config.recoveryKeySealed, masterKey);
+      return {};
+    }
+    if (typeof config.recoveryKey !== 'string' || config.recoveryKey === '') return {};
+    const recoveryKeySealed = await sealRecoveryKey(config.recoveryKey, masterKey);
+    setOpenedRecovery({ sealed: recoveryKeySealed, key: config.recoveryKey });
+    return { recoveryKeySealed };
+  }
 
   /** After an unlock: the whole profiles, opened with the key. */
   async function openProfiles(key: string) {
@@ -383,6 +435,12 @@ export function createSessionEngine({
       if (started) return;
       started = true;
       const configRead = cell.load();
+      // A vault left unlocked shows its recovery key again once the key has opened it.
+      void configRead.then(async () => {
+        const key = unlockedKey();
+        const sealed = getState().config.recoveryKeySealed;
+        if (key && typeof sealed === 'string') await openSealedRecoveryKey(sealed, key);
+      });
       // The list is opened with the master key when the vault starts unlocked, so the read
       // waits for the configuration (which is quicker than opening the database).
       const listRead = configRead
@@ -427,8 +485,9 @@ export function createSessionEngine({
           vaultKey = (await opensVaultRecords(passwordKey)) ? passwordKey : '';
         }
         if (!vaultKey) return fail('Invalid password. Please try again.');
+        const sealedRecovery = await openRecoveryKey(config, vaultKey);
         await write(
-          (latest) => ({ ...latest, isLoggedIn: true, encryptionKey: vaultKey }),
+          (latest) => ({ ...latest, ...sealedRecovery, isLoggedIn: true, encryptionKey: vaultKey }),
           DURABLE,
         );
         await openProfiles(vaultKey);
@@ -470,9 +529,11 @@ export function createSessionEngine({
         const passwordSalt = crypto.generateSalt();
         const passwordKey = await crypto.deriveKey(newPassword, passwordSalt);
         const wrappedMasterKey = await crypto.wrapMasterKey(masterKey, passwordKey);
+        const sealedRecovery = await openRecoveryKey(getState().config, masterKey);
         await write(
           (latest) => ({
             ...latest,
+            ...sealedRecovery,
             isLoggedIn: true,
             encryptionKey: masterKey,
             passwordSalt,
@@ -495,6 +556,8 @@ export function createSessionEngine({
       );
       unopened = new Set();
       setProfiles([...list]);
+      const recoveryKeySealed = await sealRecoveryKey(recoveryKey, masterKey);
+      setOpenedRecovery({ sealed: recoveryKeySealed, key: recoveryKey });
       // Preferences chosen before the vault existed stay; everything else starts afresh.
       await write(
         (latest) => ({
@@ -508,6 +571,7 @@ export function createSessionEngine({
           activeProfileId: list[0]?.id ?? '',
           encryptionKey: masterKey,
           recoveryKey,
+          recoveryKeySealed,
           wrappedMasterKey: wrappedKeys.p,
           recoveryWrappedMasterKey: wrappedKeys.r,
           passwordSalt: salts.p,
@@ -517,12 +581,17 @@ export function createSessionEngine({
       );
     },
 
-    // Locking drops the private parts of the profiles from memory with the key.
+    // Locking drops the private parts of the profiles, the recovery key and every imported
+    // key from memory with the master key.
     signOut: () =>
       write(
         ({ encryptionKey: _dropped, ...latest }) => ({ ...latest, isLoggedIn: false }),
         LENIENT,
-      ).then(() => setProfiles(profiles.map((profile) => publicPartOf(profile) as Profile))),
+      ).then(() => {
+        openedRecovery = null;
+        crypto.forgetKeys();
+        setProfiles(profiles.map((profile) => publicPartOf(profile) as Profile));
+      }),
 
     // Removing the stored configuration comes first: from then on the vault is gone, and what
     // a crash leaves of its rows and secrets is cleaned away at the next start.
@@ -600,7 +669,15 @@ export function createSessionEngine({
         }
         const restoreId = `${textFormOf(envelope.metadata?.backupId ?? 'backup')}@${clock.now()}`;
         const recoveryKey = normalizeRecoveryKey(typedKey);
-        const build = (result: LiteMergeResult, latest: VaultConfig): VaultConfig => {
+        // Sealed under the backup's master key once the merge has found it, for both texts.
+        let recoveryKeySealed: Promise<string> | null = null;
+        const sealedRecovery = (result: LiteMergeResult) =>
+          (recoveryKeySealed ??= sealRecoveryKey(recoveryKey, result.masterKey));
+        const build = (
+          result: LiteMergeResult,
+          latest: VaultConfig,
+          sealed: string,
+        ): VaultConfig => {
           const backupDate = backupPreviewOf(result.metadata).createdAt;
           return {
             ...createDefaultConfig(clock.now()),
@@ -612,6 +689,7 @@ export function createSessionEngine({
             activeProfileId: result.activeProfileId,
             encryptionKey: result.masterKey,
             recoveryKey,
+            recoveryKeySealed: sealed,
             wrappedMasterKey: result.wrappedMasterKey,
             recoveryWrappedMasterKey: result.recoveryWrappedMasterKey,
             passwordSalt: result.passwordSalt,
@@ -624,8 +702,13 @@ export function createSessionEngine({
         };
         // Should the page close between the merge and the configuration, the next start
         // stores this one: locked, opened by the backup's password.
-        const lockedText = (result: LiteMergeResult) => {
-          const { encryptionKey: _key, recoveryKey: _recovery, ...rest } = build(result, current);
+        const lockedText = async (result: LiteMergeResult) => {
+          const sealed = await sealedRecovery(result);
+          const {
+            encryptionKey: _key,
+            recoveryKey: _recovery,
+            ...rest
+          } = build(result, current, sealed);
           return serializeConfig({ ...rest, isLoggedIn: false }).text;
         };
         const { result, undo } = await restoreLiteBackupToStores(
@@ -642,8 +725,10 @@ export function createSessionEngine({
           },
           { crypto, database, records },
         );
+        const sealed = await sealedRecovery(result);
+        setOpenedRecovery({ sealed, key: recoveryKey });
         try {
-          await write((latest) => build(result, latest), DURABLE);
+          await write((latest) => build(result, latest, sealed), DURABLE);
         } catch (error) {
           // Without its configuration the merge is taken back, so that every stored row
           // opens with the key the stored configuration holds.

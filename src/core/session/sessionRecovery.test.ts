@@ -35,6 +35,8 @@ async function observe(platform: MemoryPlatform) {
   for (const password of [PASSWORD, NEW_PASSWORD]) {
     if (config.isOnboarded && (await services.session.signIn(password)).success) {
       state.opensWith.push(password);
+      // The recovery key shows only once unlocked: a locked vault holds none that opens.
+      state.recoveryKey = services.session.getState().config.recoveryKey ?? null;
     }
   }
   return state;
