@@ -166,3 +166,20 @@ test('createVault makes a named vault through the wizard and returns the key it 
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   expect(pathOf(page)).toBe('/(tabs)/home');
 });
+
+test('the wizard is out of reach while a vault exists: a locked one is unlocked, not replaced', async ({
+  page,
+}) => {
+  await createVault(page, { password: 'only-vault-here', name: 'Ann' });
+  await page.goto('/(auth)/onboarding');
+  await expect.poll(() => pathOf(page)).toBe('/(tabs)/home');
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: /Vault Security/ }).click();
+  await page.getByRole('button', { name: 'Lock Vault' }).click();
+  await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
+  await page.goto('/(auth)/onboarding');
+  await expect.poll(() => pathOf(page)).toBe('/(auth)/login');
+  await expect(page.getByRole('heading', { name: 'Vault Login' })).toBeVisible();
+  await expect(button(page, 'I Understand, Next')).toHaveCount(0);
+});

@@ -59,14 +59,15 @@ export function SessionProvider({
   const value = useMemo(() => ({ ...state, ...operations }), [state, operations]);
 
   const hasSession = state.session !== null;
+  const hasVault = state.config.isOnboarded === true;
   const segmentsKey = route?.segments.join('/');
   useEffect(() => {
     if (!route || state.isLoading) return;
-    const target = routeGuardRedirect(hasSession, route.segments);
+    const target = routeGuardRedirect(hasSession, route.segments, hasVault);
     if (target) route.replace(target);
     // The segments' text stands for the list, which is a new array on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasSession, state.isLoading, segmentsKey]);
+  }, [hasSession, hasVault, state.isLoading, segmentsKey]);
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

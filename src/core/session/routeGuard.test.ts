@@ -19,4 +19,14 @@ describe('routeGuardRedirect', () => {
   ] as const)('session %s on %j → %s', (hasSession, segments, expected) => {
     expect(routeGuardRedirect(hasSession, segments)).toBe(expected);
   });
+
+  it.each([
+    [false, false, ['(auth)', 'onboarding'], null],
+    [false, true, ['(auth)', 'onboarding'], '/(auth)/login'],
+    [false, true, ['(auth)', 'login'], null],
+    [false, true, ['(auth)', 'restore'], null],
+    [true, true, ['(auth)', 'onboarding'], '/(tabs)/home'],
+  ] as const)('session %s, vault %s, on %j → %s', (hasSession, hasVault, segments, expected) => {
+    expect(routeGuardRedirect(hasSession, segments, hasVault)).toBe(expected);
+  });
 });

@@ -57,6 +57,26 @@ describe('creating and unlocking', () => {
     expect(state.config.profiles.map((p) => p.id).sort()).toEqual(['dog1', 'me1']);
   });
 
+  it('refuses a new vault over one that exists, locked or not, and leaves it as it was', async () => {
+    const services = await withVault();
+    const other = await createVaultKeys(services.crypto, 'taken-over');
+    for (const lockFirst of [false, true]) {
+      if (lockFirst) await services.session.signOut();
+      await expect(
+        services.session.completeOnboarding({ ...other, profiles: [{ ...me, id: 'new1' }] }),
+      ).rejects.toThrow('A vault already exists on this device. Unlock it, or erase it first.');
+    }
+    const again = await restart(services);
+    expect(await again.session.signIn('taken-over')).toMatchObject({ success: false });
+    expect(await again.session.signIn('hunter22')).toMatchObject({ success: true });
+    expect(
+      again.session
+        .getState()
+        .config.profiles.map((p) => p.id)
+        .sort(),
+    ).toEqual(['dog1', 'me1']);
+  });
+
   it('keeps the preferences chosen before the vault existed, and nothing else of that text', async () => {
     const platform = createMemoryPlatform();
     platform.keyValue.entries.set(

@@ -181,6 +181,10 @@ const storedList = <T>(value: T[]): T[] => (Array.isArray(value) ? value : []);
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
 
+/** Why no vault is created over one that exists. */
+export const VAULT_EXISTS_MESSAGE =
+  'A vault already exists on this device. Unlock it, or erase it first.';
+
 /** Why nothing is created over a vault whose configuration cannot be read. */
 export const DAMAGED_VAULT_MESSAGE = 'The vault on this device is damaged.';
 
@@ -551,6 +555,9 @@ export function createSessionEngine({
     async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
       await tidied;
       if (configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
+      // A vault is opened with its password, never replaced by a new one: erasing it is a
+      // step of its own.
+      if (getState().config.isOnboarded) throw new Error(VAULT_EXISTS_MESSAGE);
       await database.profiles.replaceProfiles(
         await Promise.all(list.map((profile) => profileVault.seal(profile, masterKey))),
       );
