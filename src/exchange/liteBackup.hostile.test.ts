@@ -395,7 +395,10 @@ describe('payloads beyond what the app writes', () => {
     `{"id":"b1","profileId":"new","type":"stat","data":{"typeId":"weight","values":{"weight":70},"timestamp":1${extra}}}`;
 
   it.each([
-    ['a record nested 100000 deep', `{"profiles":[],"records":[${reading(`,"notes":${deep}`)}]}`],
+    [
+      'a record nested 100000 deep',
+      `{"profiles":[{"id":"new","name":"Cy","type":"pet"}],"records":[${reading(`,"notes":${deep}`)}]}`,
+    ],
     [
       'a profile nested 100000 deep',
       `{"profiles":[{"id":"new","name":"Cy","type":"pet","notes":${deep}}],"records":[]}`,

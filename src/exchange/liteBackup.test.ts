@@ -306,6 +306,36 @@ describe('restoring into a vault with another key', () => {
     expect((await readBack(vaultA, 'password-a')).unlocked).toBe(false);
   });
 
+  it('takes no record for a profile the backup does not hold, such as one of the device’s own', async () => {
+    const vaultA = await vaultWith('a', 'password-a', [me]);
+    const vaultB = await vaultWith('b', 'password-b', [dog]);
+    // A crafted backup: besides its own profile's, a record aimed at A's profile and one at none.
+    for (const [id, profileId] of [
+      ['planted', 'me'],
+      ['stray', 'nobody'],
+    ]) {
+      await vaultB.records.saveRecord(
+        {
+          id,
+          profileId,
+          type: 'stat',
+          data: { typeId: 'weight', values: { weight: 1 }, timestamp: 1 },
+        },
+        vaultB.keys.masterKey,
+      );
+    }
+    const result = await vaultA.session.restoreLiteBackup(
+      await backupOf(vaultB),
+      'password-b',
+      vaultB.keys.recoveryKey,
+    );
+    expect(result).toEqual({
+      success: true,
+      message: 'Restore complete. Added 1 profiles and 1 records. Skipped 0 existing records.',
+    });
+    expect((await readBack(vaultA, 'password-b')).records).toEqual(['a-me-r', 'b-dog-r']);
+  });
+
   it('holds off saves while it runs, and refuses one sealed under the replaced key', async () => {
     const vaultA = await vaultWith('a', 'password-a', [me]);
     const vaultB = await vaultWith('b', 'password-b', [dog]);

@@ -335,8 +335,11 @@ export async function planLiteRestore(
   // Profiles: the device's own first, then the backup's that are new here.
   const known = new Set(existingProfiles.map((profile) => profile.id));
   const added: Profile[] = [];
+  /** The profiles the backup holds: only their records are taken from it. */
+  const backupProfileIds = new Set<string>();
   let profilesSkipped = 0;
   for (const profile of payload.profiles as unknown[]) {
+    if (isBackupProfile(profile)) backupProfileIds.add(profile.id);
     if (!isBackupProfile(profile) || known.has(profile.id)) {
       profilesSkipped += 1;
       continue;
@@ -362,6 +365,11 @@ export async function planLiteRestore(
   const incoming: RecordInput[] = [];
   let recordsSkipped = 0;
   for (const record of payload.records as unknown[]) {
+    // A record for a profile the backup does not hold would land in one of this device's
+    // own profiles (or in none): it is not the backup's to give.
+    // (One without a profile is left to the record checks, which refuse the file.)
+    const owner = isPlainObject(record) ? record.profileId : undefined;
+    if (typeof owner === 'string' && owner !== '' && !backupProfileIds.has(owner)) continue;
     const id = isPlainObject(record) ? record.id : undefined;
     if (typeof id === 'string' && knownRecords.has(id)) {
       recordsSkipped += 1;

@@ -9,7 +9,7 @@ import { storeConfig } from './vaultState';
 const RESTORE_SCREEN_PROMPT =
   'Restore this encrypted backup to this device? Existing matching records will be skipped.';
 const SETTINGS_RESTORE_PROMPT =
-  'Restore will add missing profiles and records from this backup. Existing records with the same ID will be skipped.';
+  "Restore will add missing profiles and records from this backup. Existing records with the same ID will be skipped. Afterwards this vault opens with the backup's password and recovery key, not with its current ones.";
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });

@@ -14,7 +14,7 @@ import styles from './BackupRows.module.css';
 const EXPORT_PROMPT =
   'This creates an encrypted Lite backup of all profiles and text records. Images and files are not included.';
 const RESTORE_PROMPT =
-  'Restore will add missing profiles and records from this backup. Existing records with the same ID will be skipped.';
+  "Restore will add missing profiles and records from this backup. Existing records with the same ID will be skipped. Afterwards this vault opens with the backup's password and recovery key, not with its current ones.";
 
 /** Exporting the whole vault as an encrypted backup, and restoring one into it. */
 export function BackupRows() {
