@@ -76,7 +76,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 export { dataOf };
 
-/** A stored record in the form: the defaults, then its members, with the Part's repairs. */
+/** A stored record in the form: the defaults, then its members, with the repairs below. */
 export function medicationFormOf(record: HealthRecord, now: Date): MedicationForm {
   const data = dataOf(record);
   const start = typeof data.scriptStartDate === 'number' ? new Date(data.scriptStartDate) : now;
