@@ -313,7 +313,7 @@ describe('restoring into a vault with another key', () => {
     for (const [id, profileId] of [
       ['planted', 'me'],
       ['stray', 'nobody'],
-    ]) {
+    ] as const) {
       await vaultB.records.saveRecord(
         {
           id,
