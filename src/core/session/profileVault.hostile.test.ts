@@ -233,10 +233,11 @@ describe('stored profiles the property found', () => {
     expect(buildSharedRows(profile)).toEqual([]);
   });
 
-  it('a "__proto__" member: kept as a member of the public part, not as its prototype', () => {
+  it('a "__proto__" shared key: not one the editor shares, so left out, the prototype untouched', () => {
     const part = publicPartOf(sharing('"sharedFields":["__proto__"],"__proto__":{"name":"Eve"}'));
     expect(Object.getPrototypeOf(part)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(part, '__proto__')?.value).toEqual({ name: 'Eve' });
+    expect(Object.hasOwn(part, '__proto__')).toBe(false);
+    expect(part.sharedFields).toEqual([]);
   });
 
   it('values and custom rows without a text form show as plain objects do', () => {
@@ -255,5 +256,76 @@ describe('stored profiles the property found', () => {
       { label: 'Blood Type', value: '[object Object]' },
       { label: 'Pin', value: '[object Object]' },
     ]);
+  });
+});
+
+describe('the sealed copy of a profile is the profile, once unlocked', () => {
+  async function withMeRow(change: (clear: Record<string, unknown>) => Promise<unknown>) {
+    const services = await vaultWithRows([]);
+    const db = await services.platform.database.open(DATABASE_FILE);
+    const [row] = await rawRows(services.platform);
+    const data = await change(JSON.parse(row!.data) as Record<string, unknown>);
+    await db.run('UPDATE profiles SET data = ? WHERE id = ?', [JSON.stringify(data), 'me']);
+    services.session.start();
+    await services.session.settled();
+    return services;
+  }
+  const opened = (services: TestServices) =>
+    services.session.getState().config.profiles.find((profile) => profile.id === 'me');
+
+  it('clear members edited on disk change only the locked card, and the next save rewrites them', async () => {
+    const services = await withMeRow(async (clear) => ({
+      ...clear,
+      bloodType: 'O-',
+      allergies: ['Nuts'],
+      medicalHistory: 'smuggled',
+      sharedFields: ['name', 'bloodType', 'allergies', 'medicalHistory', 'constructor'],
+    }));
+    // Locked, the card can only show what is in the clear, and only what the editor shares.
+    expect(opened(services)).toEqual({
+      id: 'me',
+      name: 'Ann',
+      type: 'self',
+      isSharingEnabled: true,
+      sharedFields: ['name', 'bloodType', 'allergies'],
+      bloodType: 'O-',
+      allergies: ['Nuts'],
+    });
+    await services.session.signIn(PASSWORD);
+    expect(opened(services)).toEqual(me);
+
+    await services.session.updateProfile(opened(services)!);
+    const [row] = await rawRows(services.platform);
+    const { sealed: _sealed, ...clear } = JSON.parse(row!.data) as Record<string, unknown>;
+    expect(clear).toEqual({
+      id: 'me',
+      type: 'self',
+      isSharingEnabled: true,
+      name: 'Ann',
+      sharedFields: ['name', 'bloodType'],
+      bloodType: 'A+',
+    });
+  });
+
+  it('a row sealed before every member was sealed still opens, and is sealed whole at its next save', async () => {
+    const services = await withMeRow(async (clear) => ({
+      ...clear,
+      sealed: await vault.crypto.encryptData({ medicalHistory: 'Asthma' }, vault.masterKey, {
+        profileId: 'me',
+        recordType: 'profile',
+      }),
+    }));
+    await services.session.signIn(PASSWORD);
+    expect(opened(services)).toEqual(me);
+    await services.session.updateProfile({ ...me, medicalHistory: 'Asthma, mild' });
+    const [row] = await rawRows(services.platform);
+    const { sealed } = JSON.parse(row!.data) as { sealed: string };
+    expect(
+      await vault.crypto.decryptData(sealed, vault.masterKey, {
+        profileId: 'me',
+        recordType: 'profile',
+        sealedVersion: 2,
+      }),
+    ).toEqual({ ...me, medicalHistory: 'Asthma, mild' });
   });
 });
