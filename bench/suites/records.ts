@@ -3,6 +3,11 @@ import { decodeBase64Url } from '../../src/core/crypto/base64url';
 import { canonicalJson } from '../../src/core/crypto/canonicalJson';
 import { CIPHERTEXT_PREFIX } from '../../src/core/crypto/vaultCrypto';
 import type { RecordRow } from '../../src/data/database/databaseStore';
+import {
+  additionalDataFor,
+  boundAdditionalData,
+  RECORD_CIPHERTEXT_PREFIX,
+} from '../../src/data/records/recordSealing';
 import type { Database, DatabaseHandle, SqlValue } from '../../src/platform/database';
 import { withLongestTask } from '../longTasks';
 import { medianMs, type Figure, type Suite } from '../measure';
@@ -76,17 +81,18 @@ export const records: Suite = async (platform) => {
       const batch = Array.from({ length: Math.min(1_000, count - start) }, (_, j) => {
         const i = start + j;
         const updatedAt = stamp + i * 3;
-        const ad = { profileId: PROFILE, recordType: 'stat', updatedAt };
-        return services.crypto.encryptData(sampleData(i), key, ad).then((data): RecordRow => ({
-          id: `r${i}`,
-          profileId: PROFILE,
-          type: 'stat',
-          data,
-          dataType: 'encrypted',
-          createdAt: updatedAt,
-          updatedAt,
-          encryptionVersion: 1,
-        }));
+        const identity = { id: `r${i}`, profileId: PROFILE, type: 'stat' as const };
+        const ad = boundAdditionalData({ ...identity, createdAt: updatedAt, updatedAt });
+        return services.crypto
+          .encryptData(sampleData(i), key, ad, RECORD_CIPHERTEXT_PREFIX)
+          .then((data): RecordRow => ({
+            ...identity,
+            data,
+            dataType: 'encrypted',
+            createdAt: updatedAt,
+            updatedAt,
+            encryptionVersion: 1,
+          }));
       });
       mine.push(...(await Promise.all(batch)));
     }
@@ -111,11 +117,7 @@ export const records: Suite = async (platform) => {
   async function rawFloor() {
     const rows = await raw().query<RecordRow & Record<string, SqlValue>>(SELECT_PROFILE, [PROFILE]);
     const sealed = rows.map((row) => decodeBase64Url(row.data.slice(CIPHERTEXT_PREFIX.length))!);
-    const ads = rows.map((row) =>
-      encoder.encode(
-        canonicalJson({ profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt }),
-      ),
-    );
+    const ads = rows.map((row) => encoder.encode(canonicalJson(additionalDataFor(row, row.data))));
     return async () => {
       await raw().query(SELECT_PROFILE, [PROFILE]);
       await Promise.all(

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
+import { damageDatabaseText, outsideTheApp } from './outsideTheApp';
 import { patchStoredConfig } from './vaultState';
 
 const MEDS = '/(tabs)/journal/medications';
@@ -196,4 +197,31 @@ test('the medications screen in the dark look', async ({ page }) => {
   await page.screenshot({ path: screenPath('meds-form-dark'), animations: 'disabled' });
   await formPanel(page).getByRole('button', { name: 'Schedule time 08:00' }).first().click();
   await page.screenshot({ path: screenPath('meds-time-dialog-dark'), animations: 'disabled' });
+});
+
+test('a medication whose stored data no longer opens shows as unreadable, and can be deleted', async ({
+  page: app,
+}) => {
+  await openMedications(app);
+  await addMedication(app, 'Ibuprofen');
+  await expect(card(app, 'Ibuprofen')).toBeVisible();
+  await addMedication(app, 'Metformin');
+  await expect(card(app, 'Metformin')).toBeVisible();
+
+  // One record's ciphertext changed in the database file: it no longer authenticates.
+  const page = await outsideTheApp(app);
+  await damageDatabaseText(page, 'v1\\.4_(.{8})');
+  await page.goto(MEDS);
+  const unreadable = card(page, 'This record could not be read.');
+  await expect(unreadable).toHaveCount(1);
+  await expect(unreadable).toContainText('Last changed');
+  const readable = card(page, 'Ibuprofen').or(card(page, 'Metformin'));
+  await expect(readable).toHaveCount(1);
+  await page.screenshot({ path: screenPath('medications-unreadable') });
+
+  await unreadable.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Medication removed.')).toBeVisible();
+  await expect(unreadable).toHaveCount(0);
+  await expect(readable).toHaveCount(1);
 });

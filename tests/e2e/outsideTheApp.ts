@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 /**
  * Closes the app and gives a blank page of its origin, from which the vault's files can be
@@ -54,4 +55,47 @@ export function dumpOriginStorage(page: Page): Promise<string> {
     await walk(await navigator.storage.getDirectory());
     return parts.join('\n');
   });
+}
+
+/**
+ * Flips one character 20 characters into every text of the database file that `pattern`
+ * finds (a regular expression's source), from a page outside the app once it has let go of
+ * the file. Where the pattern has a group, only the matches whose group is the first of them
+ * in sort order are changed (one profile's row, say). Resolves when the file is written.
+ */
+export async function damageDatabaseText(page: Page, pattern: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (source) => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await (
+          await root.getDirectoryHandle('.opfs-sahpool')
+        ).getDirectoryHandle('.opaque');
+        for await (const handle of (
+          pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+        ).values()) {
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          const text = new TextDecoder('latin1').decode(bytes);
+          if (!text.startsWith('/quenvel.db\0')) continue;
+          const found = [...text.matchAll(new RegExp(source, 'g'))];
+          if (found.length === 0) return 'not found';
+          const victim = found.map((match) => match[1]).sort()[0];
+          for (const match of found) {
+            if (match[1] !== victim) continue;
+            const at = match.index + match[0].length + 20;
+            bytes[at] = bytes[at] === 0x41 ? 0x42 : 0x41;
+          }
+          try {
+            const writable = await handle.createWritable({ keepExistingData: true });
+            await writable.write(bytes);
+            await writable.close();
+          } catch {
+            return 'busy';
+          }
+          return 'damaged';
+        }
+        return 'no database';
+      }, pattern),
+    )
+    .toBe('damaged');
 }

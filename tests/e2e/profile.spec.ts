@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
-import { dumpOriginStorage, outsideTheApp } from './outsideTheApp';
+import { damageDatabaseText, dumpOriginStorage, outsideTheApp } from './outsideTheApp';
 import { patchStoredConfig } from './vaultState';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: /Profile$/ });
@@ -200,39 +200,7 @@ test('a profile whose sealed part no longer decrypts says so in words; the other
 
   // One character of one profile's sealed part flipped in the database file itself.
   const page = await outsideTheApp(app);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const pool = await (
-          await root.getDirectoryHandle('.opfs-sahpool')
-        ).getDirectoryHandle('.opaque');
-        for await (const handle of (
-          pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
-        ).values()) {
-          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-          const text = new TextDecoder('latin1').decode(bytes);
-          if (!text.startsWith('/quenvel.db\0')) continue;
-          const rows = [...text.matchAll(/\{"id":"([^"]+)","sealed":"v1\.3_/g)];
-          const victim = rows.map((row) => row[1]).sort()[0];
-          for (const row of rows) {
-            if (row[1] !== victim) continue;
-            const at = row.index + row[0].length + 20;
-            bytes[at] = bytes[at] === 0x41 ? 0x42 : 0x41;
-          }
-          try {
-            const writable = await handle.createWritable({ keepExistingData: true });
-            await writable.write(bytes);
-            await writable.close();
-          } catch {
-            return 'busy';
-          }
-          return 'flipped';
-        }
-        return 'no database';
-      }),
-    )
-    .toBe('flipped');
+  await damageDatabaseText(page, '\\{"id":"([^"]+)","sealed":"v1\\.3_');
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Profile', exact: true }).click();

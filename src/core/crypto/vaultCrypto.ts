@@ -19,7 +19,16 @@ export interface VaultCrypto {
   wrapMasterKey(masterKey: string, wrappingKey: string): Promise<string>;
   /** The master key, or "" when the wrapping key is wrong or the text is damaged. */
   unwrapMasterKey(wrappedKey: string, wrappingKey: string): Promise<string>;
-  encryptData(data: unknown, masterKey: string, additionalData: AdditionalData): Promise<string>;
+  /**
+   * `prefix` names how the caller chose the additional data (a record's `v1.4_` binds more
+   * than `v1.3_`); the ciphertext is the same AES-GCM either way.
+   */
+  encryptData(
+    data: unknown,
+    masterKey: string,
+    additionalData: AdditionalData,
+    prefix?: CiphertextPrefix,
+  ): Promise<string>;
   /** The decrypted object, or null on any failure; never raises. */
   decryptData<T = unknown>(
     ciphertext: string,
@@ -42,6 +51,12 @@ export interface SealedData {
 }
 
 export const CIPHERTEXT_PREFIX = 'v1.3_';
+/** Records written now: the additional data binds the row's id and creation time too. */
+export const BOUND_CIPHERTEXT_PREFIX = 'v1.4_';
+export type CiphertextPrefix = typeof CIPHERTEXT_PREFIX | typeof BOUND_CIPHERTEXT_PREFIX;
+const CIPHERTEXT_PREFIXES: readonly string[] = [CIPHERTEXT_PREFIX, BOUND_CIPHERTEXT_PREFIX];
+/** Both prefixes are this long. */
+const PREFIX_LENGTH = CIPHERTEXT_PREFIX.length;
 export const WRAPPED_KEY_PREFIX = 'kw1_';
 
 const KEY_BYTES = 32;
@@ -142,9 +157,10 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
     ciphertext: string,
     additionalData: AdditionalData,
   ): Promise<ArrayBuffer> | null {
-    if (typeof ciphertext !== 'string' || !ciphertext.startsWith(CIPHERTEXT_PREFIX)) return null;
+    if (typeof ciphertext !== 'string') return null;
+    if (!CIPHERTEXT_PREFIXES.includes(ciphertext.slice(0, PREFIX_LENGTH))) return null;
     const text = additionalDataText(additionalData);
-    const body = ciphertext.slice(CIPHERTEXT_PREFIX.length);
+    const body = ciphertext.slice(PREFIX_LENGTH);
     if (text === null || body.length % 4 === 1) return null;
     try {
       const bytes = arena.bytes(decodedLength(body));
@@ -213,12 +229,12 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
       return bytes && bytes.length === KEY_BYTES ? encodeBase64Url(bytes) : '';
     },
 
-    encryptData(data, masterKey, additionalData) {
+    encryptData(data, masterKey, additionalData, prefix = CIPHERTEXT_PREFIX) {
       try {
         // JSON has no text for undefined: its plaintext is empty, as it always has been.
         const json = (JSON.stringify(data) as string | undefined) ?? '';
         const ad = arena.utf8(canonicalJson(additionalData) ?? '');
-        return seal(masterKey, CIPHERTEXT_PREFIX, arena.utf8(json), ad);
+        return seal(masterKey, prefix, arena.utf8(json), ad);
       } catch (error) {
         // Data JSON cannot write (a cycle, a BigInt) fails as the promise, not as the call.
         return Promise.reject(error);

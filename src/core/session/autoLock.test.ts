@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppServices, type AppServices } from '../../appServices';
+import { additionalDataFor } from '../../data/records/recordSealing';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createLightCrypto, createTestClock, type TestClock } from '../../testing/testServices';
 import { CONFIG_KEY } from '../config/vaultConfig';
@@ -336,7 +337,7 @@ describe('a save under way', () => {
     const [row] = await app.database.records.getRecords();
     if (!row) throw new Error('The record was not stored.');
     expect(row.id).toBe('r1');
-    const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };
+    const ad = additionalDataFor(row, row.data);
     expect(await app.crypto.decryptData(row.data, MASTER_KEY, ad)).toMatchObject({
       values: { v: 72 },
     });

@@ -1,4 +1,5 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
+import { additionalDataFor } from '../../data/records/recordSealing';
 import type { RecordsService } from '../../data/records/recordsService';
 import {
   backupPreviewOf,
@@ -419,11 +420,12 @@ export function createSessionEngine({
 
   /** Without a wrapped key, a password key is accepted only if it opens the vault's records. */
   async function opensVaultRecords(key: string): Promise<boolean> {
-    const sealed = await database.records.sampleRecords('v1.3_', KEY_CHECK_SAMPLES);
+    const sealed = await database.records.sampleRecords('v1.', KEY_CHECK_SAMPLES);
     if (sealed.length === 0) return true;
     for (const row of sealed) {
-      const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };
-      if ((await crypto.decryptData(row.data, key, ad)) !== null) return true;
+      if ((await crypto.decryptData(row.data, key, additionalDataFor(row, row.data))) !== null) {
+        return true;
+      }
     }
     return false;
   }

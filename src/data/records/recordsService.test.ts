@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RELEASED_HANDLE_MESSAGE } from '../../platform/database';
 import { createTestServices } from '../../testing/testServices';
+import { boundAdditionalData } from './recordSealing';
 import type { HealthRecord, RecordInput } from './recordsService';
 import { findRecordProblem, type RecordCandidate } from './recordValidation';
 
@@ -111,7 +112,7 @@ describe('saving and reading', () => {
       updatedAt: clock.now(),
       encryptionVersion: 1,
     });
-    expect(saved.data).toMatch(/^v1\.3_/);
+    expect(saved.data).toMatch(/^v1\.4_/);
 
     const [row] = await database.records.getRecords('p1');
     expect(row).toMatchObject({ dataType: 'encrypted', data: saved.data });
@@ -178,12 +179,51 @@ describe('saving and reading', () => {
     expect(resaved.updatedAt).toBe(original.updatedAt + 1000);
     expect((await records.getRecords('p1', key))[0]!.data).toEqual(stat().data);
 
-    // Without the key: stored as it is, bound to the time stamp it was made under.
+    // Without the key: stored as it is, bound to the row and time stamp it was made for.
     clock.advance(1000);
-    const copied = await records.saveRecord({ ...resaved, id: 'r2' });
-    expect(copied.updatedAt).toBe(resaved.updatedAt);
+    const again = await records.saveRecord({ ...resaved });
+    expect(again.updatedAt).toBe(resaved.updatedAt);
+    expect((await records.getRecords('p1', key))[0]!.data).toEqual(stat().data);
+  });
+
+  it('opens a row’s data only in its own row: copied to another id, or made anew, it is damaged', async () => {
+    const { records, crypto, database } = createTestServices();
+    const key = crypto.generateMasterKey();
+    const original = await records.saveRecord(stat(), key);
+    const row = (await database.records.getRecords())[0]!;
+    await database.records.upsertRecord({ ...row, id: 'copy' });
+    await database.records.upsertRecord({ ...row, id: 'older', createdAt: row.createdAt - 1 });
     const byId = new Map((await records.getRecords('p1', key)).map((r) => [r.id, r.data]));
-    expect(byId.get('r2')).toEqual(stat().data);
+    expect(byId.get(original.id)).toEqual(stat().data);
+    expect(byId.get('copy')).toBe(row.data);
+    expect(byId.get('older')).toBe(row.data);
+  });
+
+  it('still opens rows written before the id was bound, and binds them at their next save', async () => {
+    const { records, crypto, database, clock } = createTestServices();
+    const key = crypto.generateMasterKey();
+    const legacy = {
+      id: 'old1',
+      profileId: 'p1',
+      type: 'stat' as const,
+      dataType: 'encrypted' as const,
+      createdAt: 1_000,
+      updatedAt: 2_000,
+      encryptionVersion: 1,
+      data: await crypto.encryptData(stat().data, key, {
+        profileId: 'p1',
+        recordType: 'stat',
+        updatedAt: 2_000,
+      }),
+    };
+    await database.records.upsertRecord(legacy);
+    const [read] = await records.getRecords('p1', key);
+    expect(read!.data).toEqual(stat().data);
+    clock.advance(1000);
+    await records.saveRecord(read!, key);
+    const [stored] = await database.records.getRecords();
+    expect(stored!.data).toMatch(/^v1\.4_/);
+    expect((await records.getRecords('p1', key))[0]!.data).toEqual(stat().data);
   });
 
   it('keeps the rows\u2019 order while decoding them concurrently', async () => {
@@ -373,8 +413,9 @@ describe('reencryptRows', () => {
       [3, 4],
     ] as const) {
       const row = resealed[i]!;
-      const ad = { profileId: row.profileId, recordType: row.type, updatedAt: row.updatedAt };
-      expect(await crypto.decryptData(row.data, to, ad)).toMatchObject({ values: { v } });
+      expect(await crypto.decryptData(row.data, to, boundAdditionalData(row))).toMatchObject({
+        values: { v },
+      });
     }
   });
 });

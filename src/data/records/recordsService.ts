@@ -3,6 +3,12 @@ import type { VaultCrypto } from '../../core/crypto/vaultCrypto';
 import type { DataType, RecordRow, RecordsStore, RecordType } from '../database/databaseStore';
 import type { AppLogger } from '../log/appLogger';
 import { looksLikeCiphertext } from './ciphertext';
+import {
+  additionalDataFor,
+  boundAdditionalData,
+  RECORD_CIPHERTEXT_PREFIX,
+  type RecordIdentity,
+} from './recordSealing';
 import { findRecordProblem } from './recordValidation';
 
 export type RecordData = Record<string, unknown>;
@@ -111,14 +117,12 @@ const givenTime = (value: unknown): number | undefined =>
 const givenVersion = (value: unknown): number | undefined =>
   Number.isSafeInteger(value) && value !== 0 ? (value as number) : undefined;
 
-const additionalData = (profileId: string, type: string, updatedAt: number) => ({
-  profileId,
-  recordType: type,
-  updatedAt,
-});
+/** What a stored row's data is bound to: its own id, profile, kind and time stamps. */
+const additionalDataOf = (row: RecordRow) => additionalDataFor(row, row.data);
 
-/** What a stored row's data is bound to: its own profile, kind and time stamp. */
-const additionalDataOf = (row: RecordRow) => additionalData(row.profileId, row.type, row.updatedAt);
+/** Seals a record's data for its row, bound to the row. */
+const sealFor = (crypto: VaultCrypto, data: unknown, masterKey: string, row: RecordIdentity) =>
+  crypto.encryptData(data, masterKey, boundAdditionalData(row), RECORD_CIPHERTEXT_PREFIX);
 
 export function createRecordsService({
   store,
@@ -128,27 +132,31 @@ export function createRecordsService({
   clock,
 }: RecordsServiceDeps): RecordsService {
   /**
-   * Ciphertext handed in as such is bound to the time stamp it was made under. With the key
-   * it is opened and sealed again under the new one; otherwise it keeps its own time stamp,
-   * so that the right key can still open it later.
+   * Ciphertext handed in as such is bound to the row it was made for. With the key it is
+   * opened and sealed again for this row at `now`; otherwise it keeps its own time stamp, so
+   * that the right key can still open it later.
    */
   async function encodeCiphertext(
     record: RecordInput,
     text: string,
+    createdAt: number,
     now: number,
     masterKey: string | undefined,
   ): Promise<{ data: string; updatedAt: number }> {
     const given = givenTime(record.updatedAt);
     const boundTo = given ?? now;
+    const identity = { id: record.id, profileId: record.profileId, type: record.type, createdAt };
     if (masterKey && given) {
       const opened = await crypto.decryptData<RecordData>(
         text,
         masterKey,
-        additionalData(record.profileId, record.type, given),
+        additionalDataFor({ ...identity, updatedAt: given }, text),
       );
       if (opened !== null) {
-        const ad = additionalData(record.profileId, record.type, now);
-        return { data: await crypto.encryptData(opened, masterKey, ad), updatedAt: now };
+        return {
+          data: await sealFor(crypto, opened, masterKey, { ...identity, updatedAt: now }),
+          updatedAt: now,
+        };
       }
     }
     return { data: text, updatedAt: boundTo };
@@ -263,11 +271,23 @@ export function createRecordsService({
     let dataType: DataType;
     let updatedAt = now;
     if (typeof record.data === 'string') {
-      ({ data, updatedAt } = await encodeCiphertext(record, record.data, now, masterKey));
+      ({ data, updatedAt } = await encodeCiphertext(
+        record,
+        record.data,
+        createdAt,
+        now,
+        masterKey,
+      ));
       dataType = looksLikeCiphertext(data) ? 'encrypted' : 'text';
     } else if (masterKey) {
-      const ad = additionalData(record.profileId, record.type, now);
-      data = await crypto.encryptData(record.data, masterKey, ad);
+      const { id, profileId, type } = record;
+      data = await sealFor(crypto, record.data, masterKey, {
+        id,
+        profileId,
+        type,
+        createdAt,
+        updatedAt: now,
+      });
       dataType = 'encrypted';
     } else {
       data = JSON.stringify(record.data);
@@ -378,7 +398,7 @@ export function createRecordsService({
               if (row.dataType !== 'encrypted') return row;
               const data = opened[next++] ?? null;
               if (data === null) return row;
-              return { ...row, data: await crypto.encryptData(data, to, additionalDataOf(row)) };
+              return { ...row, data: await sealFor(crypto, data, to, row) };
             }),
           );
         },

@@ -1,3 +1,4 @@
+import type { HealthRecord } from '../../../../data/records/recordsService';
 import { useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import {
@@ -90,6 +91,9 @@ export function AppointmentsScreen() {
     }
   };
 
+  const onDelete = (record: HealthRecord) =>
+    void steps.remove(record, 'Delete this appointment record?', 'Appointment removed.');
+
   return (
     <RecordScreenFrame
       title="Appointments"
@@ -98,6 +102,7 @@ export function AppointmentsScreen() {
       plural="appointments"
       empty={{ icon: 'calendar-outline', text: 'No appointments yet' }}
       records={records}
+      onDelete={onDelete}
       onAdd={layer.openNew}
       portability={portability}
       scanner={scanner}
@@ -112,9 +117,7 @@ export function AppointmentsScreen() {
             )
           }
           onEdit={() => layer.openEdit(record)}
-          onDelete={() =>
-            void steps.remove(record, 'Delete this appointment record?', 'Appointment removed.')
-          }
+          onDelete={() => onDelete(record)}
         />
       )}
     >

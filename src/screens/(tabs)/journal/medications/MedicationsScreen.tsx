@@ -135,6 +135,7 @@ export function MedicationsScreen() {
       plural="medications"
       empty={{ icon: 'medkit-outline', text: 'No medications yet' }}
       records={records}
+      onDelete={onDelete}
       onAdd={layer.openNew}
       portability={portability}
       scanner={scanner}

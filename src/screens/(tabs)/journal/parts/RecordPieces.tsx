@@ -145,3 +145,45 @@ export function CardActions({ onEdit, onDelete }: { onEdit: () => void; onDelete
     </div>
   );
 }
+
+/** What stands for a record whose data could not be decrypted. */
+export const UNREADABLE_RECORD_TEXT = 'This record could not be read.';
+
+/**
+ * A record whose stored data would not open with the vault key (damaged, or copied from
+ * another row): said in words, with its last change, and removable.
+ */
+export function UnreadableRecordCard({
+  updatedAt,
+  onDelete,
+  cardClassName,
+  nameClassName,
+  mutedClassName,
+}: {
+  updatedAt: number;
+  onDelete: () => void;
+  cardClassName: string | undefined;
+  nameClassName: string | undefined;
+  mutedClassName: string | undefined;
+}) {
+  return (
+    <li className={cardClassName} aria-label={UNREADABLE_RECORD_TEXT}>
+      <span className={nameClassName}>{UNREADABLE_RECORD_TEXT}</span>
+      <span className={mutedClassName}>
+        {`Last changed ${new Date(updatedAt).toLocaleString(undefined, {
+          dateStyle: 'medium',
+          timeStyle: 'short',
+        })}`}
+      </span>
+      <div className={styles.cardActions}>
+        <button
+          type="button"
+          className={`${styles.linkButton} ${styles.danger}`}
+          onClick={onDelete}
+        >
+          Delete
+        </button>
+      </div>
+    </li>
+  );
+}

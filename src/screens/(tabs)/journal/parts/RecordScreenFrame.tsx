@@ -6,7 +6,7 @@ import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges
 import type { GlyphName } from '../../../../shell/icons/glyphs';
 import { ImportProgressLine } from './ImportProgressLine';
 import { RecordPortabilityModal } from './RecordPortabilityModal';
-import { EmptyRecords } from './RecordPieces';
+import { EmptyRecords, UnreadableRecordCard } from './RecordPieces';
 import { RecordScreenHeader } from './RecordScreenHeader';
 import { ScannerLayer } from './ScannerLayer';
 import type { useRecordPortability } from './useRecordPortability';
@@ -26,6 +26,7 @@ export function RecordScreenFrame({
   empty,
   records,
   renderCard,
+  onDelete,
   onAdd,
   portability,
   scanner,
@@ -38,7 +39,9 @@ export function RecordScreenFrame({
   plural: string;
   empty: { icon: GlyphName; text: string };
   records: readonly HealthRecord[];
+  /** The card of a record whose data opened; one that did not gets the unreadable card. */
   renderCard: (record: HealthRecord) => ReactNode;
+  onDelete: (record: HealthRecord) => void;
   onAdd: () => void;
   portability: ReturnType<typeof useRecordPortability>;
   scanner: ReturnType<typeof useRecordScan>;
@@ -63,7 +66,20 @@ export function RecordScreenFrame({
             <EmptyRecords icon={empty.icon} text={empty.text} />
           ) : (
             <ul className={styles.list} aria-label={title}>
-              {records.map(renderCard)}
+              {records.map((record) =>
+                typeof record.data === 'string' ? (
+                  <UnreadableRecordCard
+                    key={record.id}
+                    updatedAt={record.updatedAt}
+                    onDelete={() => onDelete(record)}
+                    cardClassName={styles.card}
+                    nameClassName={styles.name}
+                    mutedClassName={styles.muted}
+                  />
+                ) : (
+                  renderCard(record)
+                ),
+              )}
             </ul>
           )}
         </div>

@@ -1,3 +1,4 @@
+import type { HealthRecord } from '../../../../data/records/recordsService';
 import { useRef, useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import { newVisitForm, sortVisits, visitFormOf, type VisitForm } from '../../../../model/visits';
@@ -52,6 +53,9 @@ export function VisitsScreen() {
     }
   };
 
+  const onDelete = (record: HealthRecord) =>
+    void steps.remove(record, 'Delete this visit? This cannot be undone.', 'Visit removed.');
+
   return (
     <RecordScreenFrame
       title="Visits"
@@ -60,6 +64,7 @@ export function VisitsScreen() {
       plural="visits"
       empty={{ icon: 'medical', text: 'No visits yet' }}
       records={records}
+      onDelete={onDelete}
       onAdd={layer.openNew}
       portability={portability}
       scanner={scanner}
@@ -68,9 +73,7 @@ export function VisitsScreen() {
           key={record.id}
           record={record}
           onOpen={() => layer.openEdit(record)}
-          onDelete={() =>
-            void steps.remove(record, 'Delete this visit? This cannot be undone.', 'Visit removed.')
-          }
+          onDelete={() => onDelete(record)}
         />
       )}
     >
