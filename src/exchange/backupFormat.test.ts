@@ -52,7 +52,7 @@ function unwrap(wrapped: string, key: Bytes) {
 }
 
 interface BackupFile {
-  metadata: { backupId: string; schemaVersion: number };
+  metadata: Record<string, string | number | boolean>;
   passwordSalt: string;
   recoverySalt: string;
   wrappedMasterKey: string;
@@ -70,7 +70,12 @@ async function openBackup(fileText: string, password: string, recoveryKey: strin
   expect(await unwrap(file.recoveryWrappedMasterKey, recoveryKeyKey)).toEqual(masterKey);
   expect(masterKey.length).toBe(32);
   expect(file.encryptedPayload.startsWith('v1.3_')).toBe(true);
-  const additionalData = `{"backupId":"${file.metadata.backupId}","schemaVersion":1}`;
+  // Schema 2 binds the whole metadata: its members sorted by name, no white space.
+  expect(file.metadata.schemaVersion).toBe(2);
+  const sorted = Object.keys(file.metadata)
+    .sort()
+    .map((name) => [name, file.metadata[name]]);
+  const additionalData = JSON.stringify(Object.fromEntries(sorted));
   const payload = await openGcm(masterKey, bytes(file.encryptedPayload.slice(5)), additionalData);
   return JSON.parse(new TextDecoder().decode(payload)) as {
     profiles: { id: string; name: string; medicalHistory?: string }[];

@@ -191,6 +191,15 @@ const metadataText = hostileObjectText(
   { validWeight: 6 },
 );
 
+/** What a payload is sealed with: the whole metadata from schema 2 on, else its id and version. */
+const payloadBinding = (metadata: LiteBackupEnvelope['metadata']) =>
+  (metadata.schemaVersion === 2
+    ? metadata
+    : { backupId: metadata.backupId, schemaVersion: metadata.schemaVersion }) as unknown as Record<
+    string,
+    string | number | boolean | null
+  >;
+
 /** The source's envelope with a payload sealed under its key, as the metadata binds it. */
 async function envelopeWith(payload: string, metadata: string): Promise<LiteBackupEnvelope> {
   const meta = {
@@ -199,10 +208,11 @@ async function envelopeWith(payload: string, metadata: string): Promise<LiteBack
     app: 'Quenvel',
     backupType: 'encrypted-full-vault-lite',
   };
-  const encryptedPayload = await crypto.encryptData(JSON.parse(payload), source.masterKey, {
-    backupId: meta.backupId,
-    schemaVersion: meta.schemaVersion,
-  });
+  const encryptedPayload = await crypto.encryptData(
+    JSON.parse(payload),
+    source.masterKey,
+    payloadBinding(meta),
+  );
   return { ...source.envelope, metadata: meta, encryptedPayload };
 }
 
@@ -345,6 +355,7 @@ describe('a picked backup file of any content', () => {
       profiles: expect.any(String),
       records: expect.any(String),
       recordTotal: expect.toSatisfy(Number.isFinite),
+      checked: expect.any(Boolean),
     });
     expectPrototypeUntouched();
   }
@@ -376,9 +387,7 @@ async function sealText(text: string, metadata: LiteBackupEnvelope['metadata']) 
     'encrypt',
   ]);
   const iv = randomBytes(12) as Uint8Array<ArrayBuffer>;
-  const additionalData = new TextEncoder().encode(
-    canonicalJson({ backupId: metadata.backupId, schemaVersion: metadata.schemaVersion }),
-  );
+  const additionalData = new TextEncoder().encode(canonicalJson(payloadBinding(metadata)));
   const sealed = new Uint8Array(
     await subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData },
@@ -500,6 +509,7 @@ describe('backups the properties found', () => {
       profiles: '[object Object]',
       records: 'many',
       recordTotal: 0,
+      checked: false,
     });
   });
 });

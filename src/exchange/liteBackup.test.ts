@@ -2,12 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { STALE_KEY_MESSAGE } from '../appServices';
 import { APP_VERSION, CONFIG_KEY } from '../core/config/vaultConfig';
 import { formatRecoveryKey } from '../core/crypto/recoveryKey';
+import type { AdditionalData } from '../core/crypto/vaultCrypto';
 import { createProfileVault } from '../core/session/profileVault';
 import { createVaultKeys } from '../core/session/vaultKeys';
 import type { Profile } from '../model/profile';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createTestServices, type TestServices } from '../testing/testServices';
 import {
+  backupPreviewOf,
   createBackupId,
   createLiteBackupEnvelope,
   liteBackupFileName,
@@ -93,7 +95,7 @@ describe('the backup envelope', () => {
     expect(envelope.metadata).toEqual({
       app: 'Quenvel',
       backupType: 'encrypted-full-vault-lite',
-      schemaVersion: 1,
+      schemaVersion: 2,
       backupId: `qv_backup_${Date.UTC(2026, 11, 23, 10, 30, 0, 250).toString(36)}_4fzzzxjy`,
       createdAt: '2026-12-23T10:30:00.250Z',
       appVersion: APP_VERSION,
@@ -103,7 +105,8 @@ describe('the backup envelope', () => {
     });
     const config = vault.session.getState().config;
     expect(envelope.wrappedMasterKey).toBe(config.wrappedMasterKey);
-    const ad = { backupId: envelope.metadata.backupId, schemaVersion: 1 };
+    // Bound to the whole metadata: any changed member, a count say, and it does not open.
+    const ad = { ...envelope.metadata } as unknown as AdditionalData;
     const payload = await vault.crypto.decryptData<LiteBackupPayload>(
       envelope.encryptedPayload,
       vault.keys.masterKey,
@@ -128,7 +131,7 @@ describe('the backup envelope', () => {
     expect(
       await vault.crypto.decryptData(envelope.encryptedPayload, vault.keys.masterKey, {
         ...ad,
-        schemaVersion: 2,
+        recordCount: 3,
       }),
     ).toBeNull();
   });
@@ -256,10 +259,54 @@ describe('restoring onto a device without a vault', () => {
     expect(await device.database.records.getRecords()).toHaveLength(2);
   });
 
+  it('refuses a backup whose details were changed in the file, storing nothing', async () => {
+    const source = await vaultWith('b', 'source-pass', [me]);
+    const envelope = await backupOf(source);
+    const device = await started();
+    for (const forged of [
+      { recordCount: 5000 },
+      { profileCount: 9 },
+      { createdAt: '2020-01-01T00:00:00.000Z' },
+      { schemaVersion: 1 },
+    ]) {
+      const changed = { ...envelope, metadata: { ...envelope.metadata, ...forged } };
+      expect(
+        await device.session.restoreLiteBackup(changed, 'source-pass', source.keys.recoveryKey),
+      ).toEqual({ success: false, message: 'Backup payload could not be decrypted.' });
+    }
+    expect(await device.database.records.getRecords()).toEqual([]);
+    expect(backupPreviewOf(envelope.metadata).checked).toBe(true);
+  });
+
+  it('restores a backup made before its details were sealed, its preview marked unchecked', async () => {
+    const source = await vaultWith('b', 'source-pass', [me]);
+    const made = await backupOf(source);
+    const metadata = { ...made.metadata, schemaVersion: 1, recordCount: 40 };
+    const old = {
+      ...made,
+      metadata,
+      encryptedPayload: await source.crypto.encryptData(
+        await source.crypto.decryptData(
+          made.encryptedPayload,
+          source.keys.masterKey,
+          made.metadata as unknown as AdditionalData,
+        ),
+        source.keys.masterKey,
+        { backupId: metadata.backupId, schemaVersion: 1 },
+      ),
+    };
+    expect(backupPreviewOf(old.metadata)).toMatchObject({ records: '40', checked: false });
+    const device = await started();
+    expect(
+      await device.session.restoreLiteBackup(old, 'source-pass', source.keys.recoveryKey),
+    ).toMatchObject({ success: true });
+    expect(await device.database.records.getRecords()).toHaveLength(1);
+  });
+
   it('stores nothing when a record of the backup is refused', async () => {
     const source = await vaultWith('b', 'source-pass', [me]);
     const envelope = await backupOf(source);
-    const ad = { backupId: envelope.metadata.backupId, schemaVersion: 1 };
+    const ad = { ...envelope.metadata } as unknown as AdditionalData;
     const payload = (await source.crypto.decryptData<LiteBackupPayload>(
       envelope.encryptedPayload,
       source.keys.masterKey,

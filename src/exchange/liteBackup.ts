@@ -1,6 +1,6 @@
 import type { VaultConfig } from '../core/config/vaultConfig';
 import { normalizeRecoveryKey } from '../core/crypto/recoveryKey';
-import type { VaultCrypto } from '../core/crypto/vaultCrypto';
+import type { AdditionalData, VaultCrypto } from '../core/crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/fallbackSalts';
 import type { DatabaseStore, RecordRow, RestoreUndo } from '../data/database/databaseStore';
 import type { HealthRecord, RecordInput, RecordsService } from '../data/records/recordsService';
@@ -14,7 +14,8 @@ import { safeFilePart } from './localExport';
 
 export const BACKUP_APP = 'Quenvel';
 export const BACKUP_TYPE = 'encrypted-full-vault-lite';
-export const BACKUP_SCHEMA_VERSION = 1;
+/** Backups made now: the payload's additional data is the whole metadata. */
+export const BACKUP_SCHEMA_VERSION = 2;
 export const BACKUP_SHARE_TITLE = 'Share encrypted Quenvel backup';
 export const INVALID_BACKUP_ENVELOPE = 'Invalid Quenvel Lite backup file.';
 export const INVALID_BACKUP_FILE = 'Invalid or unreadable backup file.';
@@ -70,10 +71,19 @@ export function liteBackupFileName(envelope: LiteBackupEnvelope, name?: string):
   return `quenvel-${part}-lite-backup-${envelope.metadata.createdAt.slice(0, 10)}.qvb`;
 }
 
-const payloadAdditionalData = (metadata: LiteBackupMetadata) => ({
-  backupId: metadata.backupId,
-  schemaVersion: metadata.schemaVersion,
-});
+/**
+ * What the payload is bound to. A backup of this version binds its whole metadata, so a
+ * changed count, date or id in the file makes it unreadable; one made before (schema 1)
+ * bound only its id and version, and its other details are taken unchecked.
+ */
+const payloadAdditionalData = (metadata: LiteBackupMetadata): AdditionalData =>
+  metadataIsSealed(metadata)
+    ? (metadata as unknown as AdditionalData)
+    : { backupId: metadata.backupId, schemaVersion: metadata.schemaVersion };
+
+/** Whether the backup's payload is bound to all of its metadata (checked when it opens). */
+export const metadataIsSealed = (metadata: LiteBackupMetadata): boolean =>
+  metadata.schemaVersion === BACKUP_SCHEMA_VERSION;
 
 export interface CreateBackupDeps {
   crypto: Pick<VaultCrypto, 'encryptData'>;
@@ -208,6 +218,11 @@ export interface BackupPreview {
   records: string;
   /** The record count to show progress against until the restore reports its own. */
   recordTotal: number;
+  /**
+   * Whether these details are checked when the backup opens (its payload is bound to them);
+   * a backup made by an earlier version shows them unchecked.
+   */
+  checked: boolean;
 }
 
 /**
@@ -223,6 +238,7 @@ export function backupPreviewOf(metadata: LiteBackupMetadata): BackupPreview {
     profiles: textFormOf(metadata.profileCount),
     records: textFormOf(metadata.recordCount),
     recordTotal: typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0,
+    checked: metadataIsSealed(metadata),
   };
 }
 

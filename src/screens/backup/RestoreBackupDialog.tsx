@@ -24,6 +24,11 @@ function BackupPreview({ metadata }: { metadata: LiteBackupMetadata }) {
       <p>{`Profiles: ${preview.profiles}`}</p>
       <p>{`Records: ${preview.records}`}</p>
       <p>Images included: No</p>
+      {preview.checked ? null : (
+        <p className={styles.unverified}>
+          Unverified: an earlier version made this backup, so these details are not checked.
+        </p>
+      )}
     </section>
   );
 }
