@@ -259,6 +259,28 @@ describe('restoring onto a device without a vault', () => {
     expect(await device.database.records.getRecords()).toHaveLength(2);
   });
 
+  it('refuses a backup whose salts ask for key settings out of range, before deriving', async () => {
+    const source = await vaultWith('b', 'source-pass', [me]);
+    const envelope = await backupOf(source);
+    const device = await started();
+    const derive = vi.spyOn(device.crypto, 'deriveKey');
+    for (const salt of [
+      'a2id.m1048576.t64.p4.AAECAwQFBgcICQoLDA0ODw',
+      'a2id.m65536.t3.p64.AAECAwQFBgcICQoLDA0ODw',
+    ]) {
+      const crafted = { ...envelope, passwordSalt: salt };
+      const result = await device.session.restoreLiteBackup(
+        crafted,
+        'source-pass',
+        source.keys.recoveryKey,
+      );
+      expect(result.success).toBe(false);
+      expect(result.message).toContain('outside the range this app accepts');
+    }
+    await expect(derive.mock.results[0]?.value).rejects.toThrow('outside the range');
+    expect(await device.database.records.getRecords()).toEqual([]);
+  });
+
   it('refuses a backup whose details were changed in the file, storing nothing', async () => {
     const source = await vaultWith('b', 'source-pass', [me]);
     const envelope = await backupOf(source);

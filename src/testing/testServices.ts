@@ -1,6 +1,6 @@
 import { createAppServices, type AppServices } from '../appServices';
 import type { Clock } from '../core/clock';
-import { formatSalt } from '../core/crypto/saltFormat';
+import { formatSalt, KDF_LIMITS } from '../core/crypto/saltFormat';
 import { createVaultCrypto, type VaultCrypto } from '../core/crypto/vaultCrypto';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
@@ -22,8 +22,11 @@ export function createTestClock(start = Date.UTC(2026, 11, 1, 9, 0, 0)): TestClo
 
 /** The real crypto with salts that name light Argon2id parameters, to keep tests quick. */
 export function createLightCrypto(platform: Platform): VaultCrypto {
-  const crypto = createVaultCrypto(platform);
   const light = { memoryKiB: 8192, iterations: 1, parallelism: 1 };
+  const crypto = createVaultCrypto({
+    ...platform,
+    kdfLimits: { ...KDF_LIMITS, memoryKiB: [light.memoryKiB, 262144], iterations: [1, 10] },
+  });
   return { ...crypto, generateSalt: () => formatSalt(light, platform.crypto.randomBytes(16)) };
 }
 

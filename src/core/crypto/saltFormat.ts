@@ -15,12 +15,22 @@ export const DEFAULT_KDF_PARAMETERS: Argon2idParameters = {
 
 export const SALT_BYTES = 16;
 
-/** Bounds a stored salt may name: enough to stay sound, little enough to run in a phone's browser. */
-const LIMITS = {
-  memoryKiB: [8192, 1048576],
-  iterations: [1, 64],
-  parallelism: [1, 16],
-} as const;
+/** Inclusive bounds of each parameter a salt may name. */
+export type KdfLimits = Record<keyof Argon2idParameters, readonly [number, number]>;
+
+/**
+ * What a salt from any file or configuration may ask for: 19 to 256 MiB, 2 to 10 passes, 1 to
+ * 8 lanes. Enough to stay sound, little enough that a crafted file cannot freeze the tab
+ * (1 GiB × 64 passes) or open with next to no work (8 MiB × 1).
+ */
+export const KDF_LIMITS: KdfLimits = {
+  memoryKiB: [19456, 262144],
+  iterations: [2, 10],
+  parallelism: [1, 8],
+};
+
+export const KDF_OUT_OF_RANGE =
+  'These key settings are outside the range this app accepts (19–256 MiB, 2–10 passes, 1–8 lanes).';
 
 const SALT_PATTERN = /^a2id\.m(\d{1,8})\.t(\d{1,3})\.p(\d{1,3})\.([A-Za-z0-9_-]+)$/;
 
@@ -35,10 +45,15 @@ export interface ParsedSalt {
 }
 
 /**
- * Reads a salt made by `formatSalt`. Any other text (the fallback salts, or a salt from
- * elsewhere) is a plain salt: the default parameters over its UTF-8 bytes.
+ * Reads a salt made by `formatSalt`, refusing parameters outside `limits` before any work.
+ * Any other text (the fallback salts, or a salt from elsewhere) is a plain salt: the default
+ * parameters over its UTF-8 bytes.
  */
-export async function parseSalt(salt: string, subtle: SubtleCrypto): Promise<ParsedSalt> {
+export async function parseSalt(
+  salt: string,
+  subtle: SubtleCrypto,
+  limits: KdfLimits = KDF_LIMITS,
+): Promise<ParsedSalt> {
   const match = SALT_PATTERN.exec(salt);
   const bytes = match ? decodeBase64Url(match[4]!) : null;
   if (match && bytes && bytes.length >= 8) {
@@ -48,10 +63,8 @@ export async function parseSalt(salt: string, subtle: SubtleCrypto): Promise<Par
       parallelism: Number(match[3]),
     };
     for (const name of ['memoryKiB', 'iterations', 'parallelism'] as const) {
-      const [low, high] = LIMITS[name];
-      if (parameters[name] < low || parameters[name] > high) {
-        throw new Error('Unsupported key derivation parameters.');
-      }
+      const [low, high] = limits[name];
+      if (parameters[name] < low || parameters[name] > high) throw new Error(KDF_OUT_OF_RANGE);
     }
     return { parameters, bytes };
   }

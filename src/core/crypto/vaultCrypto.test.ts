@@ -1,5 +1,5 @@
 import { argon2id } from 'hash-wasm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { decodeBase64Url } from './base64url';
 import { RECOVERY_ALPHABET, formatRecoveryKey, generateRecoveryKeyText } from './recoveryKey';
@@ -8,7 +8,8 @@ import { CIPHERTEXT_PREFIX, createVaultCrypto } from './vaultCrypto';
 
 const platform = createMemoryPlatform();
 const vaultCrypto = createVaultCrypto(platform);
-const LIGHT = { memoryKiB: 8192, iterations: 1, parallelism: 1 };
+// The lightest parameters any salt may name.
+const LIGHT = { memoryKiB: 19456, iterations: 2, parallelism: 1 };
 const lightSalt = () => formatSalt(LIGHT, platform.crypto.randomBytes(16));
 
 describe('generators', () => {
@@ -67,11 +68,11 @@ describe('deriveKey', () => {
 
   it('honours the parameters a salt names', async () => {
     const bytes = Uint8Array.from({ length: 16 }, (_, i) => i);
-    const salt = formatSalt({ memoryKiB: 9000, iterations: 2, parallelism: 2 }, bytes);
+    const salt = formatSalt({ memoryKiB: 19456, iterations: 2, parallelism: 2 }, bytes);
     const expected = await argon2id({
       password: 'pw',
       salt: bytes,
-      memorySize: 9000,
+      memorySize: 19456,
       iterations: 2,
       parallelism: 2,
       hashLength: 32,
@@ -80,14 +81,22 @@ describe('deriveKey', () => {
     expect(decodeBase64Url(await vaultCrypto.deriveKey('pw', salt))).toEqual(expected);
   });
 
-  it.each(['a2id.m1024.t3.p4.AAECAwQFBgcICQoLDA0ODw', 'a2id.m65536.t0.p4.AAECAwQFBgcICQoLDA0ODw'])(
-    'refuses parameters outside the safe range (%s)',
-    async (salt) => {
-      await expect(vaultCrypto.deriveKey('pw', salt)).rejects.toThrow(
-        'Unsupported key derivation parameters.',
-      );
-    },
-  );
+  it.each([
+    ['1 GiB × 64 passes', 'a2id.m1048576.t64.p4.AAECAwQFBgcICQoLDA0ODw'],
+    ['8 MiB × 1 pass', 'a2id.m8192.t1.p1.AAECAwQFBgcICQoLDA0ODw'],
+    ['just under 19 MiB', 'a2id.m19455.t2.p1.AAECAwQFBgcICQoLDA0ODw'],
+    ['just over 256 MiB', 'a2id.m262145.t2.p1.AAECAwQFBgcICQoLDA0ODw'],
+    ['one pass', 'a2id.m65536.t1.p4.AAECAwQFBgcICQoLDA0ODw'],
+    ['eleven passes', 'a2id.m65536.t11.p4.AAECAwQFBgcICQoLDA0ODw'],
+    ['nine lanes', 'a2id.m65536.t3.p9.AAECAwQFBgcICQoLDA0ODw'],
+    ['no lanes', 'a2id.m65536.t3.p0.AAECAwQFBgcICQoLDA0ODw'],
+  ])('refuses %s at once, before any derivation', async (_, salt) => {
+    const argon = vi.spyOn(platform.keyDerivation, 'argon2id');
+    await expect(vaultCrypto.deriveKey('pw', salt)).rejects.toThrow(
+      'These key settings are outside the range this app accepts',
+    );
+    expect(argon).not.toHaveBeenCalled();
+  });
 });
 
 describe('master key wrapping and data encryption', () => {

@@ -6,7 +6,13 @@ import { createByteArena } from './byteArena';
 import { createIvSource } from './ivSource';
 import { createKeyCache } from './keyCache';
 import { generateRecoveryKeyText } from './recoveryKey';
-import { DEFAULT_KDF_PARAMETERS, formatSalt, parseSalt, SALT_BYTES } from './saltFormat';
+import {
+  DEFAULT_KDF_PARAMETERS,
+  formatSalt,
+  parseSalt,
+  SALT_BYTES,
+  type KdfLimits,
+} from './saltFormat';
 
 /** Additional data bound to a ciphertext: decryption fails when any member differs. */
 export type AdditionalData = Readonly<Record<string, string | number | boolean | null>>;
@@ -69,9 +75,15 @@ const KEY_CACHE_SIZE = 16;
 export interface VaultCryptoDeps {
   crypto: CryptoPrimitives;
   keyDerivation: KeyDerivation;
+  /** The parameters a salt may name; the app's own bounds unless a test lowers them. */
+  kdfLimits?: KdfLimits;
 }
 
-export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): VaultCrypto {
+export function createVaultCrypto({
+  crypto,
+  keyDerivation,
+  kdfLimits,
+}: VaultCryptoDeps): VaultCrypto {
   const { subtle } = crypto;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -206,7 +218,7 @@ export function createVaultCrypto({ crypto, keyDerivation }: VaultCryptoDeps): V
     generateRecoveryKey: () => generateRecoveryKeyText(crypto.randomBytes),
 
     async deriveKey(secret, salt) {
-      const { parameters, bytes } = await parseSalt(salt, subtle);
+      const { parameters, bytes } = await parseSalt(salt, subtle, kdfLimits);
       const derived = await keyDerivation.argon2id({
         password: encoder.encode(secret),
         salt: bytes,

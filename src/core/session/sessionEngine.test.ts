@@ -266,6 +266,38 @@ describe('locking and erasing', () => {
     expect(again.session.getState().config.recoveryKey).toBe(services.keys.recoveryKey);
   });
 
+  it('gives a vault on the fixed fallback salts random ones at its next unlock', async () => {
+    const services = await withVault();
+    await services.session.signOut();
+    await flushWrites(services);
+    const { crypto, keys } = services;
+    const wrapUnder = async (secret: string, salt: string) =>
+      crypto.wrapMasterKey(keys.masterKey, await crypto.deriveKey(secret, salt));
+    services.platform.keyValue.entries.set(
+      CONFIG_KEY,
+      JSON.stringify({
+        ...storedJson(services.platform),
+        passwordSalt: '',
+        recoverySalt: '',
+        wrappedMasterKey: await wrapUnder('hunter22', 'spare-kernels'),
+        recoveryWrappedMasterKey: await wrapUnder(keys.recoveryKey, 'spare-kernels-restored'),
+      }),
+    );
+    const again = await started(services.platform);
+    expect(await again.session.signIn('hunter22')).toMatchObject({ success: true });
+    const stored = storedJson(services.platform);
+    expect(stored.passwordSalt).toMatch(/^a2id\./);
+    expect(stored.recoverySalt).toMatch(/^a2id\./);
+    expect(stored.passwordSalt).not.toBe(stored.recoverySalt);
+
+    const later = await restart(again);
+    await later.session.signOut();
+    expect(await later.session.signIn('hunter22')).toMatchObject({ success: true });
+    expect((await later.session.verifyRecoveryKey(keys.recoveryKey)).masterKey).toBe(
+      keys.masterKey,
+    );
+  });
+
   it('seals the recovery key of a vault that kept it in the secure store at its next unlock', async () => {
     const services = await withVault();
     await services.session.signOut();

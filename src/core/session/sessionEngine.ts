@@ -325,6 +325,38 @@ export function createSessionEngine({
     return { recoveryKeySealed };
   }
 
+  /** The master key wrapped under the key `secret` derives with a new random salt. */
+  async function wrapWithNewSalt(secret: string, masterKey: string) {
+    const salt = crypto.generateSalt();
+    return {
+      salt,
+      wrapped: await crypto.wrapMasterKey(masterKey, await crypto.deriveKey(secret, salt)),
+    };
+  }
+
+  /**
+   * A vault still on the fixed fallback salts (made by an early version) gets random ones at
+   * its unlock: the master key wrapped again under keys derived with them. The members go
+   * into the unlocking write, so the stored text holds the old salts and wraps or the new.
+   */
+  async function freshSalts(
+    config: VaultConfig,
+    password: string,
+    masterKey: string,
+  ): Promise<Partial<VaultConfig>> {
+    const fresh: Partial<VaultConfig> = {};
+    if (!config.passwordSalt && config.wrappedMasterKey) {
+      const { salt, wrapped } = await wrapWithNewSalt(password, masterKey);
+      Object.assign(fresh, { passwordSalt: salt, wrappedMasterKey: wrapped });
+    }
+    const recoveryKey = openedRecovery?.key ?? config.recoveryKey;
+    if (!config.recoverySalt && config.recoveryWrappedMasterKey && recoveryKey) {
+      const { salt, wrapped } = await wrapWithNewSalt(recoveryKey, masterKey);
+      Object.assign(fresh, { recoverySalt: salt, recoveryWrappedMasterKey: wrapped });
+    }
+    return fresh;
+  }
+
   /** After an unlock: the whole profiles, opened with the key. */
   async function openProfiles(key: string) {
     try {
@@ -492,8 +524,15 @@ export function createSessionEngine({
         }
         if (!vaultKey) return fail('Invalid password. Please try again.');
         const sealedRecovery = await openRecoveryKey(config, vaultKey);
+        const salted = await freshSalts(config, password, vaultKey);
         await write(
-          (latest) => ({ ...latest, ...sealedRecovery, isLoggedIn: true, encryptionKey: vaultKey }),
+          (latest) => ({
+            ...latest,
+            ...sealedRecovery,
+            ...salted,
+            isLoggedIn: true,
+            encryptionKey: vaultKey,
+          }),
           DURABLE,
         );
         await openProfiles(vaultKey);
