@@ -143,3 +143,38 @@ test('the unlock screen in the dark theme', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
   await page.screenshot({ path: screenPath('welcome-locked-dark') });
 });
+
+test('guessing: after five wrong passwords each try waits, 2 s then 4 s, through a reload', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await createVault(page, { password: 'the-right-one' });
+  await lockFromSettings(page);
+  await page.getByRole('button', { name: 'Unlock Vault' }).click();
+  for (let i = 0; i < 4; i++) {
+    await unlockWith(page, `wrong-${i}`);
+    await expect(page.getByText('Invalid password. Please try again.')).toBeVisible();
+    await waitForToastsToClear(page);
+  }
+  // Time stands still from here, so each wait reads as it began.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await unlockWith(page, 'wrong-4');
+  await expect(page.getByText('Invalid password. Please try again.')).toBeVisible();
+  const wait = page.getByRole('status').filter({ hasText: 'Too many failed attempts.' });
+  await expect(wait).toHaveText('Too many failed attempts. Try again in 2 s.');
+  await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeDisabled();
+  await page.screenshot({ path: screenPath('login-wait') });
+
+  await page.clock.fastForward(2_000);
+  await expect(wait).toHaveCount(0);
+  await unlockWith(page, 'wrong-again');
+  await expect(wait).toHaveText('Too many failed attempts. Try again in 4 s.');
+  // The page needs time to run to start again; the wait, kept in storage, is still there.
+  await page.clock.resume();
+  await page.reload();
+  await expect(wait).toHaveText(/^Too many failed attempts\. Try again in [1-4] s\.$/);
+  await page.clock.fastForward(4_000);
+  await expect(wait).toHaveCount(0);
+  await unlockWith(page, 'the-right-one');
+  await expect.poll(() => path(page)).toBe('/(tabs)/home');
+});

@@ -49,6 +49,16 @@ test('the wizard refuses weak or mismatched passwords, shows the key and opens t
     await expect(field).toHaveAttribute('autocomplete', 'new-password');
   }
 
+  // The strength meter: a warning below "Fair", none for a strong one.
+  const meter = page.getByRole('meter', { name: 'Password strength' });
+  await entry.fill('correct horse battery staple');
+  await expect(meter).toHaveAttribute('aria-valuetext', 'Strong');
+  await expect(page.getByText('This password is easy to guess.', { exact: false })).toHaveCount(0);
+  await entry.fill('password1');
+  await expect(meter).toHaveAttribute('aria-valuetext', 'Very weak');
+  await expect(page.getByText('This password is easy to guess.', { exact: false })).toBeVisible();
+  await page.screenshot({ path: screenPath('onboarding-2-weak') });
+
   await entry.fill('tuli5');
   await confirmation.fill('tuli5');
   await button(page, 'Secure My Journal').click();

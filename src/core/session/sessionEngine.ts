@@ -33,6 +33,7 @@ import { normalizeRecoveryKey } from '../crypto/recoveryKey';
 import type { VaultCrypto } from '../crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
 import { createProfileVault } from './profileVault';
+import { createUnlockThrottle } from './unlockThrottle';
 import type { VaultKeys } from './vaultKeys';
 import { failureText } from '../../platform/storageFull';
 
@@ -68,6 +69,11 @@ export interface SessionState {
    * row): listed by their public part only, and never written back.
    */
   unreadableProfiles: ReadonlySet<string>;
+  /**
+   * After five wrong passwords or recovery keys in a row, the time before which no further
+   * attempt is taken (milliseconds since the epoch); 0 when one may be made at once.
+   */
+  unlockBlockedUntil: number;
 }
 
 export interface OnboardingInput extends VaultKeys {
@@ -216,6 +222,7 @@ export function createSessionEngine({
   let profiles: Profile[] = [];
   let profilesTouched = false;
   const profileVault = createProfileVault({ database, crypto });
+  const throttle = createUnlockThrottle({ keyValue, clock });
   /** Profiles whose private part would not open: never written back from their public part. */
   let unopened = new Set<string>();
   let configDamaged = false;
@@ -235,6 +242,7 @@ export function createSessionEngine({
     configDamaged: boolean;
     tidyDone: boolean;
     openedRecovery: OpenedRecoveryKey | null;
+    unlockBlockedUntil: number;
     state: SessionState;
   } | null = null;
 
@@ -246,7 +254,8 @@ export function createSessionEngine({
       cached.profiles === profiles &&
       cached.configDamaged === configDamaged &&
       cached.tidyDone === tidyDone &&
-      cached.openedRecovery === openedRecovery
+      cached.openedRecovery === openedRecovery &&
+      cached.unlockBlockedUntil === throttle.blockedUntil()
     ) {
       return cached.state;
     }
@@ -270,8 +279,17 @@ export function createSessionEngine({
       isLoading: cellState.loading || (!tidyDone && isUnreadableConfigText(cellState.text)),
       configDamaged,
       unreadableProfiles: unopened,
+      unlockBlockedUntil: throttle.blockedUntil(),
     };
-    cached = { cellState, profiles, configDamaged, tidyDone, openedRecovery, state };
+    cached = {
+      cellState,
+      profiles,
+      configDamaged,
+      tidyDone,
+      openedRecovery,
+      unlockBlockedUntil: state.unlockBlockedUntil,
+      state,
+    };
     return state;
   }
 
@@ -323,6 +341,20 @@ export function createSessionEngine({
     const recoveryKeySealed = await sealRecoveryKey(config.recoveryKey, masterKey);
     setOpenedRecovery({ sealed: recoveryKeySealed, key: config.recoveryKey });
     return { recoveryKeySealed };
+  }
+
+  /** Why an unlock attempt is not taken now, or null when it may be. */
+  async function throttled(): Promise<string | null> {
+    await throttle.load();
+    const until = throttle.blockedUntil();
+    if (!until) return null;
+    notify();
+    return `Too many attempts. Try again in ${Math.ceil((until - clock.now()) / 1000)} s.`;
+  }
+
+  async function failedAttempt() {
+    await throttle.recordFailure();
+    notify();
   }
 
   /** The master key wrapped under the key `secret` derives with a new random salt. */
@@ -473,6 +505,8 @@ export function createSessionEngine({
       if (started) return;
       started = true;
       const configRead = cell.load();
+      // A wait begun before a reload goes on after it.
+      void throttle.load().then(notify);
       // A vault left unlocked shows its recovery key again once the key has opened it.
       void configRead.then(async () => {
         const key = unlockedKey();
@@ -511,6 +545,8 @@ export function createSessionEngine({
       if (!password) return fail('Password required.');
       const config = getState().config;
       if (!config.isOnboarded) return fail('Vault not initialized. Complete onboarding first.');
+      const waiting = await throttled();
+      if (waiting) return fail(waiting);
       try {
         const passwordKey = await crypto.deriveKey(
           password,
@@ -522,7 +558,11 @@ export function createSessionEngine({
         } else {
           vaultKey = (await opensVaultRecords(passwordKey)) ? passwordKey : '';
         }
-        if (!vaultKey) return fail('Invalid password. Please try again.');
+        if (!vaultKey) {
+          await failedAttempt();
+          return fail('Invalid password. Please try again.');
+        }
+        await throttle.recordSuccess();
         const sealedRecovery = await openRecoveryKey(config, vaultKey);
         const salted = await freshSalts(config, password, vaultKey);
         await write(
@@ -549,6 +589,8 @@ export function createSessionEngine({
       const config = getState().config;
       if (!config.isOnboarded) return failed('Vault not initialized. Complete onboarding first.');
       if (!config.recoveryWrappedMasterKey) return failed('No recovery data found in this vault.');
+      const waiting = await throttled();
+      if (waiting) return failed(waiting);
       try {
         const recoveryKeyKey = await crypto.deriveKey(
           key,
@@ -558,7 +600,11 @@ export function createSessionEngine({
           config.recoveryWrappedMasterKey,
           recoveryKeyKey,
         );
-        if (!masterKey) return failed('Invalid recovery key. Please check and try again.');
+        if (!masterKey) {
+          await failedAttempt();
+          return failed('Invalid recovery key. Please check and try again.');
+        }
+        await throttle.recordSuccess();
         return { ...ok('Recovery key verified.'), masterKey };
       } catch {
         return failed('Unable to verify recovery key.');

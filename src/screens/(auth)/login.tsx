@@ -9,6 +9,7 @@ import { Icon } from '../../shell/icons/Icon';
 import { useNavigation } from '../../shell/navigation/NavigationContext';
 import { useServices } from '../../shell/ServicesContext';
 import { SecretField } from './parts/SecretField';
+import { StrengthMeter } from './parts/StrengthMeter';
 import styles from './login.module.css';
 
 type Mode = 'login' | 'recovery' | 'reset';
@@ -21,10 +22,32 @@ const HEADINGS: Record<Mode, { title: string; line: string }> = {
 
 export const MIN_RECOVERY_ENTRY = 10;
 
+/** Whole seconds left until `until`, drawn again as they count down; 0 once none. */
+function useWaitSeconds(until: number, now: () => number): number {
+  const [, setTick] = useState(0);
+  const seconds = Math.max(0, Math.ceil((until - now()) / 1000));
+  const waiting = seconds > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), 250);
+    return () => clearInterval(timer);
+  }, [waiting, until]);
+  return seconds;
+}
+
+/** The wait after too many wrong attempts, as it counts down. */
+function WaitNotice({ seconds }: { seconds: number }) {
+  return (
+    <p className={styles.wait} role="status">
+      {seconds > 0 ? `Too many failed attempts. Try again in ${seconds} s.` : ''}
+    </p>
+  );
+}
+
 /** Unlocks the vault with the password, or with the recovery key and a new password. */
 export function LoginScreen() {
   const session = useSession();
-  const { platform } = useServices();
+  const { platform, clock } = useServices();
   const { addMessage } = useFlashMessage();
   const navigation = useNavigation();
   const [mode, setMode] = useState<Mode>('login');
@@ -39,14 +62,16 @@ export function LoginScreen() {
   // Unlocking should not wait for the key-derivation worker to start.
   useEffect(() => platform.keyDerivation.warmUp(), [platform]);
 
+  const waitSeconds = useWaitSeconds(session.unlockBlockedUntil, clock.now);
   const noVault = !session.isLoading && !session.config.isOnboarded;
   useEffect(() => {
     if (noVault) navigation.replace('/(auth)/index');
   }, [noVault, navigation]);
   if (noVault) return <main className={styles.empty} />;
 
-  const canUnlock = !busy && password !== '';
-  const canVerify = !busy && normalizeRecoveryKey(recoveryEntry).length >= MIN_RECOVERY_ENTRY;
+  const canUnlock = !busy && !waitSeconds && password !== '';
+  const canVerify =
+    !busy && !waitSeconds && normalizeRecoveryKey(recoveryEntry).length >= MIN_RECOVERY_ENTRY;
   const canReset = !busy && newPassword !== '' && confirmation !== '';
 
   async function unlock() {
@@ -122,6 +147,7 @@ export function LoginScreen() {
             <button type="submit" className={styles.primary} disabled={!canUnlock}>
               {busy ? 'Please wait...' : 'Unlock Vault'}
             </button>
+            <WaitNotice seconds={waitSeconds} />
             <button type="button" className={styles.link} onClick={() => setMode('recovery')}>
               Forgot Password? Use Recovery Key
             </button>
@@ -157,6 +183,7 @@ export function LoginScreen() {
             <button type="submit" className={styles.primary} disabled={!canVerify}>
               {busy ? 'Verifying...' : 'Verify Recovery Key'}
             </button>
+            <WaitNotice seconds={waitSeconds} />
             <button type="button" className={styles.link} onClick={() => setMode('login')}>
               Back to Password Login
             </button>
@@ -179,6 +206,7 @@ export function LoginScreen() {
               autoComplete="new-password"
               subject="new password"
             />
+            <StrengthMeter password={newPassword} />
             <SecretField
               value={confirmation}
               onChange={setConfirmation}

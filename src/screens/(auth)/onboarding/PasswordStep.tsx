@@ -1,4 +1,5 @@
 import { SecretField } from '../parts/SecretField';
+import { StrengthMeter } from '../parts/StrengthMeter';
 import { PrimaryButton, Step } from './Step';
 import styles from './PasswordStep.module.css';
 
@@ -40,6 +41,7 @@ export function PasswordStep({
           onEnter={onSubmit}
           enterKeyHint="next"
         />
+        <StrengthMeter password={entries.password} />
         <SecretField
           label="Confirm Password"
           placeholder="Repeat password"
