@@ -1,9 +1,10 @@
+import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import type { RecordType } from '../data/database/databaseStore';
 import type { HealthRecord } from '../data/records/recordsService';
 import { allStatTypes } from '../model/measurementTypes';
 import { createMemoryPlatform } from '../platform/memory';
-import { buildCsv, csvFileName, exportCsv } from './csvExport';
+import { buildCsv, csvFileName, exportCsv, FORMULA_START } from './csvExport';
 
 const types = allStatTypes([]);
 const at = (day: number, hour: number, minute: number) =>
@@ -152,6 +153,32 @@ describe('buildCsv', () => {
     // Quoted cells hold their line breaks, so rows are compared on the whole text.
     expect(text).toBe(`\uFEFF${expected.join('\r\n')}\r\n`);
     rowsOf(text);
+  });
+
+  it.each([
+    ['=SUM(A1)', true],
+    [' =SUM(A1)', true],
+    ['\u00A0\u3000+1', true],
+    ['\nnote', true],
+    ['\r=1', true],
+    ['\tindented', true],
+    ['＝SUM(A1)', true],
+    ['＋1', true],
+    ['－1', true],
+    ['＠cmd', true],
+    ['-5 mg', true],
+    ['Plain = fine', false],
+    ['5-7 days', false],
+    ['note\n=later', false],
+  ])('the cell %j is escaped as text: %s', (cell, escaped) => {
+    expect(FORMULA_START.test(cell)).toBe(escaped);
+    const text = buildCsv(
+      'visit',
+      [record('visit', { dateTime: '2026-12-05T16:45', provider: 'Dr A', reason: cell })],
+      types,
+    );
+    const [, row] = Papa.parse<string[]>(text.slice(1), { newline: '\r\n' }).data;
+    expect(row![5]).toBe(escaped ? `'${cell}` : cell);
   });
 
   it('writes a header alone for no records', () => {

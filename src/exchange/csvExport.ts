@@ -19,12 +19,14 @@ import {
 } from './localExport';
 
 /**
- * Cells that a spreadsheet would run as a formula (or that Excel treats as one after a tab
- * or carriage return). papaparse's own `escapeFormulae: true` pattern ends in `.*$` without
- * the multi-line flag, so it misses a cell like "=HYPERLINK(…)\nnote": only the first
- * character counts here. Such a cell gets a leading apostrophe and is quoted.
+ * Cells that a spreadsheet would run as a formula: one that starts with = + - @ (their
+ * full-width forms ＝ ＋ － ＠ too, which some spreadsheets read the same), also after
+ * blanks, or with a tab, carriage return or line feed (after which Excel looks again).
+ * papaparse's own `escapeFormulae: true` pattern ends in `.*$` without the multi-line flag,
+ * so it misses a cell like "=HYPERLINK(…)\nnote": only the start counts here. Such a cell
+ * gets a leading apostrophe and is quoted.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+export const FORMULA_START = /^(?:[\t\r\n]|\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/u;
 
 const BYTE_ORDER_MARK = '\uFEFF';
 const ROW_END = '\r\n';
