@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { headersFile } from './scripts/siteHeaders.mjs';
 import { sharedViteConfig } from './vite.shared.ts';
 
 export default defineConfig({
@@ -45,6 +46,13 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // The app's headers for static hosts that read a `_headers` file.
+    {
+      name: 'site-headers',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
+      },
+    },
     // Last: the service worker's files get their compressed copies too.
     precompress(),
   ],

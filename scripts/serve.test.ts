@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSiteHandler, startServer } from './serve.mjs';
+import { headersFile, SITE_HEADERS } from './siteHeaders.mjs';
 
 /** A build folder whose files say which copy they are. */
 function makeBuild(): string {
@@ -83,5 +84,26 @@ describe('the app server', () => {
     expect(answer.headers['content-encoding']).toBe('br');
     expect(answer.headers['content-type']).toMatch(/^text\/html/);
     expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the hosting headers, and the build writes the same ones as _headers', async () => {
+    const answer = await get(server, '/(tabs)/home');
+    const sent = Object.fromEntries(
+      ['permissions-policy', 'cross-origin-opener-policy', 'x-content-type-options'].map((name) => [
+        name,
+        answer.headers[name],
+      ]),
+    );
+    expect(sent).toEqual({
+      'permissions-policy': 'camera=(self)',
+      'cross-origin-opener-policy': 'same-origin',
+      'x-content-type-options': 'nosniff',
+    });
+    const file = headersFile().split('\n');
+    expect(file[0]).toBe('/*');
+    for (const [name, value] of SITE_HEADERS) {
+      expect(answer.headers[name.toLowerCase()]).toBe(value);
+      expect(file).toContain(`  ${name}: ${value}`);
+    }
   });
 });

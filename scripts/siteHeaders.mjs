@@ -1,0 +1,36 @@
+// The headers every answer of the app carries, wherever it is hosted: `npm start` sends them,
+// and the build writes them as `_headers` for static hosts that read such a file.
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: mediastream:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * Name and value of each header, in the order they are written.
+ * @type {ReadonlyArray<readonly [string, string]>}
+ */
+export const SITE_HEADERS = [
+  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'no-referrer'],
+  // Only the app's own pages may ask for the camera (the QR scanner).
+  ['Permissions-Policy', 'camera=(self)'],
+  // No page of another origin shares a browsing context group with the vault.
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+];
+
+/** The `_headers` file of hosts such as Netlify and Cloudflare Pages: every path, every header. */
+export function headersFile() {
+  return ['/*', ...SITE_HEADERS.map(([name, value]) => `  ${name}: ${value}`), ''].join('\n');
+}
