@@ -21,10 +21,12 @@ import {
 const PASSWORD = 'first-password';
 const NEW_PASSWORD = 'second-password';
 
+// The recovery key is sealed under the master key in the configuration: a locked vault holds
+// no secure entry at all, an unlocked one only its master key's.
 const ENTRIES_OF: Record<VaultState, RegExp[]> = {
   none: [],
-  locked: [/^quenvel\.recoveryKey\.\w+$/],
-  unlocked: [/^quenvel\.encryptionKey\.\w+$/, /^quenvel\.recoveryKey\.\w+$/],
+  locked: [],
+  unlocked: [/^quenvel\.encryptionKey\.\w+$/],
 };
 
 /** The recovery key Settings shows, without the blanks of its grouping. */
@@ -137,7 +139,7 @@ const OPERATIONS: Record<string, Operation> = {
     after: 'unlocked',
     stops: [
       ['after database.transaction', 'before'],
-      ['after secureStore.setItem quenvel.recoveryKey', 'before'],
+      ['after secureStore.setItem quenvel.encryptionKey', 'before'],
       BEFORE_CONFIG,
       ['after keyValue.setItem quenvel_config', 'after'],
     ],
@@ -153,7 +155,7 @@ const OPERATIONS: Record<string, Operation> = {
     before: 'locked',
     after: 'unlocked',
     stops: [
-      ['after secureStore.setItem quenvel.recoveryKey', 'before'],
+      ['after secureStore.setItem quenvel.encryptionKey', 'before'],
       BEFORE_CONFIG,
       ['after keyValue.setItem quenvel_config', 'after'],
     ],
@@ -165,9 +167,9 @@ const OPERATIONS: Record<string, Operation> = {
     before: 'unlocked',
     after: 'locked',
     stops: [
-      ['after secureStore.setItem quenvel.recoveryKey', 'before'],
       BEFORE_CONFIG,
-      ['after keyValue.setItem quenvel_config', 'after'],
+      // Stored locked, the master key's entry not yet removed: the next start removes it.
+      ['before secureStore.removeItem quenvel.encryptionKey', 'after'],
     ],
   },
   'resetting the password': {
@@ -184,7 +186,7 @@ const OPERATIONS: Record<string, Operation> = {
     success: (page) => page.getByText('Password reset. Vault unlocked.'),
     before: 'locked',
     after: 'unlocked',
-    stops: [['after secureStore.setItem quenvel.recoveryKey', 'before'], BEFORE_CONFIG],
+    stops: [['after secureStore.setItem quenvel.encryptionKey', 'before'], BEFORE_CONFIG],
   },
   // Settings has no switch for it yet; the session's own setter is what a switch will call.
   'setting a preference': {
