@@ -1,10 +1,10 @@
 import { clearTransientFiles } from './exchange/localExport';
-import { systemClock, type Clock } from './core/clock';
+import { systemClock, type Clock } from './foundation/clock';
 import { createConfigCell, type ConfigCell } from './core/config/configCell';
-import { createVaultCrypto, type VaultCrypto } from './core/crypto/vaultCrypto';
+import { createVaultCrypto, type VaultCrypto } from './foundation/crypto/vaultCrypto';
 import { gateWrites } from './core/handoff/gateWrites';
 import { createVaultHandoff, type VaultHandoff } from './core/handoff/vaultHandoff';
-import { createWriteGate, type WriteGate } from './core/handoff/writeGate';
+import { createWriteGate, type WriteGate } from './foundation/writeGate';
 import {
   createActivityStamp,
   createAutoLock,

@@ -1,6 +1,6 @@
-import { decodeBase64Url } from '../../src/core/crypto/base64url';
-import { canonicalJson } from '../../src/core/crypto/canonicalJson';
-import { CIPHERTEXT_PREFIX, createVaultCrypto } from '../../src/core/crypto/vaultCrypto';
+import { decodeBase64Url } from '../../src/foundation/crypto/base64url';
+import { canonicalJson } from '../../src/foundation/crypto/canonicalJson';
+import { CIPHERTEXT_PREFIX, createVaultCrypto } from '../../src/foundation/crypto/vaultCrypto';
 import { medianMs, type Figure, type Suite } from '../measure';
 import { pairedMedians } from '../paired';
 

@@ -1,7 +1,7 @@
 import { createAppServices } from '../../src/appServices';
-import { decodeBase64Url } from '../../src/core/crypto/base64url';
-import { canonicalJson } from '../../src/core/crypto/canonicalJson';
-import { CIPHERTEXT_PREFIX } from '../../src/core/crypto/vaultCrypto';
+import { decodeBase64Url } from '../../src/foundation/crypto/base64url';
+import { canonicalJson } from '../../src/foundation/crypto/canonicalJson';
+import { CIPHERTEXT_PREFIX } from '../../src/foundation/crypto/vaultCrypto';
 import type { RecordRow } from '../../src/data/database/databaseStore';
 import {
   additionalDataFor,

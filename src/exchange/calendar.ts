@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../shell/components/localDateTime';
+import { parseLocalDateTime } from '../foundation/localDateTime';
 import type { DeviceCalendar } from '../platform/deviceCalendar';
 import type { FileSystem } from '../platform/fileSystem';
 import type { ShareService } from '../platform/share';

@@ -10,7 +10,7 @@ import { sortVisits } from '../model/visits';
 import type { FileSystem } from '../platform/fileSystem';
 import type { ShareService } from '../platform/share';
 import { failureText } from '../platform/storageFull';
-import { formatLocalDateTime } from '../shell/components/localDateTime';
+import { formatLocalDateTime } from '../foundation/localDateTime';
 import {
   categoryFileName,
   EXPORT_SHARE_TITLE,

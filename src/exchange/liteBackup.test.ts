@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STALE_KEY_MESSAGE } from '../appServices';
 import { APP_VERSION, CONFIG_KEY } from '../core/config/vaultConfig';
-import { formatRecoveryKey } from '../core/crypto/recoveryKey';
-import type { AdditionalData } from '../core/crypto/vaultCrypto';
+import { formatRecoveryKey } from '../foundation/crypto/recoveryKey';
+import type { AdditionalData } from '../foundation/crypto/vaultCrypto';
 import { createProfileVault } from '../core/session/profileVault';
 import { createVaultKeys } from '../core/session/vaultKeys';
-import type { Profile } from '../model/profile';
+import type { Profile } from '../data/profile';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createTestServices, type TestServices } from '../testing/testServices';
 import {

@@ -1,11 +1,11 @@
 import type { VaultConfig } from '../core/config/vaultConfig';
-import { normalizeRecoveryKey } from '../core/crypto/recoveryKey';
-import type { AdditionalData, VaultCrypto } from '../core/crypto/vaultCrypto';
+import { normalizeRecoveryKey } from '../foundation/crypto/recoveryKey';
+import type { AdditionalData, VaultCrypto } from '../foundation/crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/fallbackSalts';
 import type { DatabaseStore, RecordRow, RestoreUndo } from '../data/database/databaseStore';
 import type { HealthRecord, RecordInput, RecordsService } from '../data/records/recordsService';
 import { textFormOf } from '../model/displayText';
-import { isStoredProfile, type Profile } from '../model/profile';
+import { isStoredProfile, type Profile } from '../data/profile';
 import { SEALED_MEMBER, sealProfile } from '../model/profileSplit';
 import type { DocumentPicker } from '../platform/documentPicker';
 import type { FileSystem } from '../platform/fileSystem';

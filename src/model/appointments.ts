@@ -1,5 +1,5 @@
 import type { HealthRecord, RecordInput } from '../data/records/recordsService';
-import { formatLocalDateTime } from '../shell/components/localDateTime';
+import { formatLocalDateTime } from '../foundation/localDateTime';
 import { dataOf, pointInTime } from './recordData';
 import { generateShortId } from './shortId';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HealthRecord } from '../data/records/recordsService';
 import { buildDoctorSummary } from './doctorSummary';
 import { allStatTypes, type CustomStat } from './measurementTypes';
-import type { Profile } from './profile';
+import type { Profile } from '../data/profile';
 
 const NOW = new Date(2026, 4, 10, 12, 0).getTime();
 const HOUR = 3_600_000;

@@ -3,7 +3,7 @@ import { appointmentStatusOf } from './appointments';
 import { textFormOf } from './displayText';
 import { resolveStatType, type MeasurementType } from './measurementTypes';
 import { statusOf, stockOf } from './medications';
-import type { Profile } from './profile';
+import type { Profile } from '../data/profile';
 import { dataOf, pointInTime } from './recordData';
 import { formatStatValue, normalizeStatRecord, sortReadingsNewestFirst } from './statRecords';
 import { sortVisits } from './visits';

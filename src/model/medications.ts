@@ -1,5 +1,5 @@
 import type { HealthRecord, RecordInput } from '../data/records/recordsService';
-import { formatLocalDateTime, parseLocalDateTime } from '../shell/components/localDateTime';
+import { formatLocalDateTime, parseLocalDateTime } from '../foundation/localDateTime';
 import { dataOf } from './recordData';
 import { generateShortId } from './shortId';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../testing/testServices';
-import type { Profile } from './profile';
+import type { Profile } from '../data/profile';
 import {
   ICE_FIELD_LABELS,
   SHAREABLE_KEYS,

@@ -1,6 +1,9 @@
 import { joinTexts, textFormOf } from './displayText';
-import type { Profile, SharedDetail } from './profile';
+import type { Profile, SharedDetail } from '../data/profile';
 import { generateShortId } from './shortId';
+
+/** What stands in for a profile's name when its private part could not be decrypted. */
+export const UNREADABLE_PROFILE_TEXT = "This profile's details could not be read.";
 
 /** The emergency card's rows, in card order: each field key with its label. */
 export const ICE_FIELD_LABELS: readonly (readonly [key: string, label: string])[] = [

@@ -1,5 +1,5 @@
-import type { VaultCrypto } from '../core/crypto/vaultCrypto';
-import { isStoredProfile, type Profile } from './profile';
+import type { VaultCrypto } from '../foundation/crypto/vaultCrypto';
+import { isStoredProfile, type Profile } from '../data/profile';
 import { SHAREABLE_KEYS } from './profileRecord';
 
 /** The member of a stored profile that holds the sealed private part. */

@@ -1,5 +1,5 @@
 import type { HealthRecord } from '../data/records/recordsService';
-import { parseLocalDateTime } from '../shell/components/localDateTime';
+import { parseLocalDateTime } from '../foundation/localDateTime';
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

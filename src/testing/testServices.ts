@@ -1,7 +1,7 @@
 import { createAppServices, type AppServices } from '../appServices';
-import type { Clock } from '../core/clock';
-import { formatSalt, KDF_LIMITS } from '../core/crypto/saltFormat';
-import { createVaultCrypto, type VaultCrypto } from '../core/crypto/vaultCrypto';
+import type { Clock } from '../foundation/clock';
+import { formatSalt, KDF_LIMITS } from '../foundation/crypto/saltFormat';
+import { createVaultCrypto, type VaultCrypto } from '../foundation/crypto/vaultCrypto';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Platform } from '../platform/platform';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { formatRecoveryKey } from '../../src/core/crypto/recoveryKey';
+import { formatRecoveryKey } from '../../src/foundation/crypto/recoveryKey';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { readStoredConfig, storeConfig } from './vaultState';

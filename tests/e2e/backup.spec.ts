@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { formatRecoveryKey } from '../../src/core/crypto/recoveryKey';
+import { formatRecoveryKey } from '../../src/foundation/crypto/recoveryKey';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { importRecords } from './seedRecords';

@@ -1,5 +1,5 @@
 import type { CustomStat } from '../../model/measurementTypes';
-import type { Profile } from '../../model/profile';
+import type { Profile } from '../../data/profile';
 
 export const CONFIG_KEY = 'quenvel_config';
 export const APP_VERSION = '2.0.5';

@@ -1,4 +1,4 @@
-import type { WriteGate } from './writeGate';
+import type { WriteGate } from '../../foundation/writeGate';
 
 type AsyncMethod = (...args: never[]) => Promise<unknown>;
 

@@ -4,7 +4,7 @@ import { createMemoryTabBus } from '../../platform/memory/memoryTabChannel';
 import { createTestServices } from '../../testing/testServices';
 import { createVaultKeys } from '../session/vaultKeys';
 import { createVaultHandoff } from './vaultHandoff';
-import { createWriteGate, VAULT_MOVED_MESSAGE } from './writeGate';
+import { createWriteGate, VAULT_MOVED_MESSAGE } from '../../foundation/writeGate';
 
 async function vaultTab() {
   const bus = createMemoryTabBus();

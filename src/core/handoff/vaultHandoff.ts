@@ -1,5 +1,5 @@
 import type { TabChannel } from '../../platform/tabChannel';
-import type { WriteGate } from './writeGate';
+import type { WriteGate } from '../../foundation/writeGate';
 
 /** How long a page asking for the vault waits for the page holding it to let go. */
 export const HANDOFF_TIMEOUT_MS = 15_000;

@@ -1,7 +1,7 @@
 import type { ActivityEvent, ActivityMonitor } from '../../platform/activity';
 import type { DevConsole } from '../../platform/devConsole';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { Clock } from '../clock';
+import type { Clock } from '../../foundation/clock';
 import { isAutoLockMinutes, type AutoLockMinutes } from '../config/vaultConfig';
 import type { SessionEngine } from './sessionEngine';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../../data/database/databaseStore';
-import type { Profile } from '../../model/profile';
+import type { Profile } from '../../data/profile';
 import { buildSharedRows, formatValue, previewRows } from '../../model/profileRecord';
 import { publicPartOf } from '../../model/profileSplit';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -17,7 +17,7 @@ import {
   rememberDerivedKeys,
   type TestServices,
 } from '../../testing/testServices';
-import type { VaultCrypto } from '../crypto/vaultCrypto';
+import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
 import { createVaultKeys } from './vaultKeys';
 
 const PASSWORD = 'hostile-rows';

@@ -1,7 +1,7 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
-import type { Profile } from '../../model/profile';
+import type { Profile } from '../../data/profile';
 import { SEALED_MEMBER, openProfile, publicPartOf, sealProfile } from '../../model/profileSplit';
-import type { VaultCrypto } from '../crypto/vaultCrypto';
+import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
 
 export interface ProfileList {
   profiles: Profile[];

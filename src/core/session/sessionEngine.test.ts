@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../../model/profile';
+import type { Profile } from '../../data/profile';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { CONFIG_KEY } from '../config/vaultConfig';
-import { formatRecoveryKey } from '../crypto/recoveryKey';
+import { formatRecoveryKey } from '../../foundation/crypto/recoveryKey';
 import { createVaultKeys } from './vaultKeys';
 
 const me: Profile = { id: 'me1', name: 'Ann', type: 'self' };

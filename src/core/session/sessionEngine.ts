@@ -10,11 +10,11 @@ import {
 } from '../../exchange/liteBackup';
 import { textFormOf } from '../../model/displayText';
 import { isUsableStatType, type CustomStat } from '../../model/measurementTypes';
-import type { Profile } from '../../model/profile';
+import type { Profile } from '../../data/profile';
 import { publicPartOf } from '../../model/profileSplit';
 import type { DevConsole } from '../../platform/devConsole';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { Clock } from '../clock';
+import type { Clock } from '../../foundation/clock';
 import type { ConfigCell, WriteOptions } from '../config/configCell';
 import {
   APP_VERSION,
@@ -29,8 +29,8 @@ import {
   type AutoLockMinutes,
   type VaultConfig,
 } from '../config/vaultConfig';
-import { normalizeRecoveryKey } from '../crypto/recoveryKey';
-import type { VaultCrypto } from '../crypto/vaultCrypto';
+import { normalizeRecoveryKey } from '../../foundation/crypto/recoveryKey';
+import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
 import { createProfileVault } from './profileVault';
 import { createUnlockThrottle } from './unlockThrottle';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../../model/profile';
+import type { Profile } from '../../data/profile';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { crashAfterWrites } from '../../testing/crashingPlatform';
 import { createTestServices, type TestServices } from '../../testing/testServices';

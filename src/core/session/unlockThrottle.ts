@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import type { Clock } from '../clock';
+import type { Clock } from '../../foundation/clock';
 
 /** Where the count of failed unlocks is kept, so that a reload does not reset it. */
 export const UNLOCK_THROTTLE_KEY = 'quenvel_unlock_throttle';

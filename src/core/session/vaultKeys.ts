@@ -1,4 +1,4 @@
-import type { VaultCrypto } from '../crypto/vaultCrypto';
+import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
 
 export interface VaultSecrets {
   recoveryKey: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../../model/profile';
+import type { Profile } from '../profile';
 import { createMemoryDatabase } from '../../platform/memory/memoryDatabase';
 import { createTestClock } from '../../testing/testServices';
 import { createDatabaseStore, type RecordRow } from './databaseStore';

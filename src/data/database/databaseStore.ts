@@ -1,7 +1,7 @@
 import type { Database, DatabaseHandle, SqlExecutor, SqlStatement } from '../../platform/database';
-import { isStoredProfile, type Profile } from '../../model/profile';
-import type { Clock } from '../../core/clock';
-import { VaultMovedError } from '../../core/handoff/writeGate';
+import { isStoredProfile, type Profile } from '../profile';
+import type { Clock } from '../../foundation/clock';
+import { VaultMovedError } from '../../foundation/writeGate';
 
 export type RecordType = 'stat' | 'medication' | 'visit' | 'appointment';
 export type DataType = 'encrypted' | 'json' | 'text';

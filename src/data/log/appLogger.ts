@@ -1,4 +1,4 @@
-import type { Clock } from '../../core/clock';
+import type { Clock } from '../../foundation/clock';
 import type { DevConsole } from '../../platform/devConsole';
 import { FileNotFoundError, type FileSystem } from '../../platform/fileSystem';
 import type { ShareService } from '../../platform/share';

@@ -1,4 +1,4 @@
-import { BOUND_CIPHERTEXT_PREFIX, CIPHERTEXT_PREFIX } from '../../core/crypto/vaultCrypto';
+import { BOUND_CIPHERTEXT_PREFIX, CIPHERTEXT_PREFIX } from '../../foundation/crypto/vaultCrypto';
 
 /** The parts of a record its sealed data is bound to. */
 export interface RecordIdentity {

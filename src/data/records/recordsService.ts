@@ -1,5 +1,5 @@
-import type { Clock } from '../../core/clock';
-import type { VaultCrypto } from '../../core/crypto/vaultCrypto';
+import type { Clock } from '../../foundation/clock';
+import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
 import type { DataType, RecordRow, RecordsStore, RecordType } from '../database/databaseStore';
 import type { AppLogger } from '../log/appLogger';
 import { looksLikeCiphertext } from './ciphertext';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IconBadge } from '../../shell/components/IconBadge';
 import { APP_VERSION } from '../../core/config/vaultConfig';
-import { normalizeRecoveryKey } from '../../core/crypto/recoveryKey';
+import { normalizeRecoveryKey } from '../../foundation/crypto/recoveryKey';
 import { useSession } from '../../core/session/SessionProvider';
 import { SafeScreen } from '../../shell/components/SafeScreen';
 import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';

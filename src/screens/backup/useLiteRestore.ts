@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { normalizeRecoveryKey } from '../../core/crypto/recoveryKey';
+import { normalizeRecoveryKey } from '../../foundation/crypto/recoveryKey';
 import { useSession } from '../../core/session/SessionProvider';
 import {
   INVALID_BACKUP_FILE,

@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DateTimeField } from './DateTimeField';
-import { formatLocalDateTime } from './localDateTime';
+import { formatLocalDateTime } from '../../foundation/localDateTime';
 import { mountForTest } from '../../testing/mountForTest';
 
 const input = (label: string) => page.getByLabelText(label).element() as HTMLInputElement;

@@ -8,7 +8,7 @@ import {
   mergePickedDate,
   mergePickedTime,
   splitLocalDateTime,
-} from './localDateTime';
+} from '../../foundation/localDateTime';
 import form from './FormFields.module.css';
 import styles from './DateTimeField.module.css';
 

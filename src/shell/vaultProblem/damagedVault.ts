@@ -1,4 +1,4 @@
-import type { Clock } from '../../core/clock';
+import type { Clock } from '../../foundation/clock';
 import type { DatabaseStore } from '../../data/database/databaseStore';
 import { localDay } from '../../data/log/localTime';
 import type { ShareService } from '../../platform/share';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { formatRecoveryKey } from '../../../core/crypto/recoveryKey';
+import { formatRecoveryKey } from '../../../foundation/crypto/recoveryKey';
 import { useServices } from '../../../shell/ServicesContext';
 import { Icon } from '../../../shell/icons/Icon';
 import { copyRecoveryKey, downloadRecoveryKey } from './recoveryKeyActions';

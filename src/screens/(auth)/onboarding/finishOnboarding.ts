@@ -1,4 +1,4 @@
-import type { VaultCrypto } from '../../../core/crypto/vaultCrypto';
+import type { VaultCrypto } from '../../../foundation/crypto/vaultCrypto';
 import type { SessionOperations } from '../../../core/session/sessionEngine';
 import { sealMasterKey, type VaultSecrets } from '../../../core/session/vaultKeys';
 import { generateShortId } from '../../../model/shortId';

@@ -1,4 +1,4 @@
-import type { Profile } from '../../../model/profile';
+import type { Profile } from '../../../data/profile';
 import { generateShortId } from '../../../model/shortId';
 
 export const DEFAULT_PROFILE_NAME = 'My Profile';

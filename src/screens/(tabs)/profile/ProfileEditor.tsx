@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import type { Profile } from '../../../model/profile';
+import type { Profile } from '../../../data/profile';
 import {
   addOtherDetail,
   removeOtherDetail,

@@ -2,8 +2,12 @@ import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import type { PickedImage } from '../../../platform/imagePicker';
 import { useServices } from '../../../shell/ServicesContext';
 import { useSession } from '../../../core/session/SessionProvider';
-import { UNREADABLE_PROFILE_TEXT, type Profile } from '../../../model/profile';
-import { prepareProfileForSave, previewRows } from '../../../model/profileRecord';
+import type { Profile } from '../../../data/profile';
+import {
+  prepareProfileForSave,
+  previewRows,
+  UNREADABLE_PROFILE_TEXT,
+} from '../../../model/profileRecord';
 import { InfoModal } from '../../../shell/components/InfoModal';
 import { SafeScreen } from '../../../shell/components/SafeScreen';
 import { ScreenHeader } from '../../../shell/components/ScreenHeader';

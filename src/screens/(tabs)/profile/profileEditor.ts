@@ -1,4 +1,4 @@
-import type { Profile } from '../../../model/profile';
+import type { Profile } from '../../../data/profile';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 
 export type SectionId = 'basic' | 'medical' | 'emergency' | 'legal' | 'pet' | 'other';

@@ -8,10 +8,7 @@ import {
 } from '../../../../model/measurementTypes';
 import { generateShortId } from '../../../../model/shortId';
 import { formatStatValue } from '../../../../model/statRecords';
-import {
-  formatLocalDateTime,
-  parseLocalDateTime,
-} from '../../../../shell/components/localDateTime';
+import { formatLocalDateTime, parseLocalDateTime } from '../../../../foundation/localDateTime';
 
 /** What the capture form holds; `inputs` keeps the order the fields were first typed into. */
 export interface CaptureState {

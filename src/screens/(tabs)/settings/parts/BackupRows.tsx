@@ -3,7 +3,7 @@ import { APP_VERSION } from '../../../../core/config/vaultConfig';
 import { createProfileVault } from '../../../../core/session/profileVault';
 import { useSession } from '../../../../core/session/SessionProvider';
 import { createLiteBackupEnvelope, shareLiteBackupFile } from '../../../../exchange/liteBackup';
-import type { Profile } from '../../../../model/profile';
+import type { Profile } from '../../../../data/profile';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { RestoreBackupDialog } from '../../../backup/RestoreBackupDialog';

@@ -1,5 +1,5 @@
 import { useId, type SyntheticEvent } from 'react';
-import { formatRecoveryKey } from '../../../../core/crypto/recoveryKey';
+import { formatRecoveryKey } from '../../../../foundation/crypto/recoveryKey';
 import { useModalDialog } from '../../../../shell/components/useModalDialog';
 import { Icon } from '../../../../shell/icons/Icon';
 import { KEY_PLACEHOLDER } from './recoveryKeyActions';

@@ -1,8 +1,5 @@
 export type ProfileType = 'self' | 'child' | 'pet';
 
-/** What stands in for a profile's name when its private part could not be decrypted. */
-export const UNREADABLE_PROFILE_TEXT = "This profile's details could not be read.";
-
 /** A custom row of the emergency card. */
 export interface SharedDetail {
   id: string;
