@@ -1,6 +1,7 @@
 // Prints the worked example of docs/formats.md: a tiny vault made from fixed inputs (salts,
-// master key, IVs) with standard primitives only, as the app's stored formats lay it out.
-// Run with `node scripts/formatsExample.mjs` and paste its output over the example section.
+// master key, IVs) with standard primitives only, as the app writes its stored formats now.
+// Run with `node scripts/formatsExample.mjs`: each block it prints replaces the page's block of
+// the same label.
 import { argon2id } from 'hash-wasm';
 
 const { subtle } = globalThis.crypto;
@@ -38,6 +39,7 @@ const inputs = {
     recoveryKeySealed: fromHex('5f6e7d8c9bab0c1d2e3f4a5b'),
     profile: fromHex('44332211ffeeddccbbaa9988'),
     record: fromHex('9e8d7c6b5a49382716a5b4c3'),
+    backup: fromHex('b1c2d3e4f5061728394a5b6c'),
   },
 };
 const parameters = { memoryKiB: 19456, iterations: 2, parallelism: 1 };
@@ -117,24 +119,37 @@ const config = {
   secretsGeneration: 'r8c2k1v',
 };
 
-const privatePart = {
+// The profile as the app holds it; sharing is on, so the card's members are also in the clear.
+const profile = {
+  id: profileId,
   name: 'Zo\u00eb',
   type: 'self',
   dob: '1990-04-12',
   bloodType: 'O+',
   allergies: ['penicillin'],
-  isSharingEnabled: false,
+  isSharingEnabled: true,
+  sharedFields: ['bloodType', 'allergies'],
 };
-const profileAd = sortedJson({ profileId, recordType: 'profile' });
+/** The clear part: the id, then the card's members the profile has, then the shared keys'. */
+const publicPart = Object.fromEntries(
+  [
+    'id',
+    ...['type', 'isSharingEnabled', 'name', 'sharedFields', 'otherSharedDetails'],
+    ...profile.sharedFields,
+  ]
+    .filter((key) => key in profile)
+    .map((key) => [key, profile[key]]),
+);
+const profileAd = sortedJson({ profileId, recordType: 'profile', sealedVersion: 2 });
 const profileRow = {
   id: profileId,
   data: JSON.stringify({
-    id: profileId,
+    ...publicPart,
     sealed: await seal(
       'v1.3_',
       inputs.masterKey,
       inputs.ivs.profile,
-      encoder.encode(JSON.stringify(privatePart)),
+      encoder.encode(JSON.stringify(profile)),
       encoder.encode(profileAd),
     ),
   }),
@@ -149,16 +164,19 @@ const recordData = {
   context: 'after coffee',
   notes: 'left arm, seated',
 };
+// Created, then edited an hour later: both times are in the additional data.
 const recordColumns = {
   id: 'p7w2d4a',
   profileId,
   type: 'stat',
   dataType: 'encrypted',
   createdAt: 1764579600000,
-  updatedAt: 1764579600000,
+  updatedAt: 1764583200000,
   encryptionVersion: 1,
 };
 const recordAd = sortedJson({
+  createdAt: recordColumns.createdAt,
+  id: recordColumns.id,
   profileId: recordColumns.profileId,
   recordType: recordColumns.type,
   updatedAt: recordColumns.updatedAt,
@@ -166,11 +184,63 @@ const recordAd = sortedJson({
 const recordRow = {
   ...recordColumns,
   data: await seal(
-    'v1.3_',
+    'v1.4_',
     inputs.masterKey,
     inputs.ivs.record,
     encoder.encode(JSON.stringify(recordData)),
     encoder.encode(recordAd),
+  ),
+};
+
+// A backup of this vault: its salts and wrapped keys, and the payload bound to the metadata.
+const backupTime = 1764590400000;
+const metadata = {
+  app: 'Quenvel',
+  backupType: 'encrypted-full-vault-lite',
+  schemaVersion: 2,
+  backupId: `qv_backup_${backupTime.toString(36)}_h3k9t2wq`,
+  createdAt: new Date(backupTime).toISOString(),
+  appVersion: '2.0.5',
+  profileCount: 1,
+  recordCount: 1,
+  mediaIncluded: false,
+};
+const payload = {
+  profiles: [profile],
+  records: [
+    {
+      id: recordColumns.id,
+      profileId,
+      type: recordColumns.type,
+      data: recordData,
+      createdAt: recordColumns.createdAt,
+      updatedAt: recordColumns.updatedAt,
+      encryptionVersion: recordColumns.encryptionVersion,
+    },
+  ],
+  configSubset: {
+    activeProfileId: profileId,
+    hiddenStatIds: [],
+    customStats: [],
+    useEdgeToEdge: false,
+    prefersDarkMode: false,
+    enableCalendarDirect: true,
+    enableCalendarIcs: false,
+  },
+};
+const backupAd = sortedJson(metadata);
+const backupFile = {
+  metadata,
+  passwordSalt,
+  recoverySalt,
+  wrappedMasterKey,
+  recoveryWrappedMasterKey,
+  encryptedPayload: await seal(
+    'v1.3_',
+    inputs.masterKey,
+    inputs.ivs.backup,
+    encoder.encode(JSON.stringify(payload)),
+    encoder.encode(backupAd),
   ),
 };
 
@@ -191,26 +261,30 @@ console.log(
   [
     block('password', inputs.password),
     block('password-utf8', hex(encoder.encode(inputs.password))),
-    block('recovery-key-typed', inputs.recoveryKeyTyped),
-    block('recovery-key', inputs.recoveryKey),
     block('config', JSON.stringify(config)),
     block('password-salt-bytes', hex(inputs.passwordSaltBytes)),
     block('password-key', `${hex(passwordKey)}\n${base64url(passwordKey)}`),
     block('wrapped-master-key-parts', parts(wrappedMasterKey, 'kw1_')),
     block('master-key', `${hex(inputs.masterKey)}\n${base64url(inputs.masterKey)}`),
-    block('recovery-key-sealed-additional-data', recoveryKeyAd),
     block('recovery-key-sealed-parts', parts(recoveryKeySealed, 'v1.3_')),
+    block('recovery-key-sealed-additional-data', recoveryKeyAd),
     block('recovery-key-sealed-plaintext', JSON.stringify(inputs.recoveryKey)),
+    block('recovery-key-typed', inputs.recoveryKeyTyped),
+    block('recovery-key', inputs.recoveryKey),
     block('recovery-salt-bytes', hex(inputs.recoverySaltBytes)),
     block('recovery-key-key', `${hex(recoveryKeyKey)}\n${base64url(recoveryKeyKey)}`),
     block('recovery-wrapped-master-key-parts', parts(recoveryWrappedMasterKey, 'kw1_')),
     block('profile-row', JSON.stringify(profileRow, null, 2)),
     block('profile-additional-data', profileAd),
     block('profile-sealed-parts', parts(sealedProfile, 'v1.3_')),
-    block('profile-private-part', JSON.stringify(privatePart)),
+    block('profile-sealed-plaintext', JSON.stringify(profile)),
     block('record-row', JSON.stringify(recordRow, null, 2)),
     block('record-additional-data', recordAd),
-    block('record-data-parts', parts(recordRow.data, 'v1.3_')),
+    block('record-data-parts', parts(recordRow.data, 'v1.4_')),
     block('record-data', JSON.stringify(recordData)),
+    block('backup-file', JSON.stringify(backupFile, null, 2)),
+    block('backup-additional-data', backupAd),
+    block('backup-payload-parts', parts(backupFile.encryptedPayload, 'v1.3_')),
+    block('backup-payload', JSON.stringify(payload)),
   ].join('\n'),
 );

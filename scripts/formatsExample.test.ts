@@ -22,10 +22,13 @@ function exampleBlocks(): Map<string, string> {
 }
 
 const blocks = exampleBlocks();
+/** The labels a test has read: every block of the page must be one of them. */
+const checked = new Set<string>();
 function block(label: string): string {
-  const text = blocks.get(label);
-  if (text === undefined) throw new Error(`The page has no block ${label}.`);
-  return text;
+  const body = blocks.get(label);
+  if (body === undefined) throw new Error(`The page has no block ${label}.`);
+  checked.add(label);
+  return body;
 }
 const lines = (label: string) => block(label).split('\n');
 
@@ -52,11 +55,20 @@ function sortedJson(value: unknown): string {
   return JSON.stringify(sort(value));
 }
 
+/** The parameters a salt may name (inclusive); the app refuses any other salt of its form. */
+const KDF_BOUNDS = { m: [19456, 262144], t: [2, 10], p: [1, 8] } as const;
+
 /** Argon2id over the secret's UTF-8, as an `a2id.m….t….p….<base64url>` salt names it. */
 function deriveKey(secret: string, salt: string): Uint8Array {
   const match = /^a2id\.m(\d{1,8})\.t(\d{1,3})\.p(\d{1,3})\.([A-Za-z0-9_-]+)$/.exec(salt);
   if (!match) throw new Error(`Not a salt of the app's form: ${salt}`);
   const [, m, t, p, bytes] = match;
+  for (const [name, value] of Object.entries({ m, t, p })) {
+    const [low, high] = KDF_BOUNDS[name as keyof typeof KDF_BOUNDS];
+    if (!(Number(value) >= low && Number(value) <= high)) {
+      throw new Error(`The salt's ${name} is outside the bounds: ${salt}`);
+    }
+  }
   return argon2id(utf8(secret), base64urlBytes(bytes!), {
     m: Number(m),
     t: Number(t),
@@ -106,8 +118,12 @@ async function unwrap(wrapped: string, partsLabel: string, derived: Uint8Array) 
   return open(wrapped, 'kw1_', partsLabel, raw, WRAP_AD);
 }
 
-describe('the worked example of the stored formats', () => {
-  it('opens with the password: the master key, then the recovery key, the profile and the record', async () => {
+const text = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
+/** Steps 1 and 2: the password's key, then the master key it unwraps. */
+let passwordOpening: Promise<Uint8Array<ArrayBuffer>> | null = null;
+const masterKeyFromPassword = () =>
+  (passwordOpening ??= (async () => {
     const password = block('password');
     expect(hex(utf8(password))).toBe(block('password-utf8'));
     expect(hex(base64urlBytes(config.passwordSalt!.split('.')[4]!))).toBe(
@@ -115,12 +131,33 @@ describe('the worked example of the stored formats', () => {
     );
     const passwordKey = deriveKey(password, config.passwordSalt!);
     expectKeyBlock('password-key', passwordKey);
-
     const masterKey = new Uint8Array(
       await unwrap(config.wrappedMasterKey!, 'wrapped-master-key-parts', passwordKey),
     );
     expectKeyBlock('master-key', masterKey);
-    const text = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return masterKey;
+  })());
+
+/** The members of the whole profile that the clear part holds, in its order. */
+function clearPartOf(profile: Record<string, unknown>): Record<string, unknown> {
+  if (profile.isSharingEnabled !== true) return { id: profile.id };
+  const shared = (profile.sharedFields ?? []) as string[];
+  const keys = [
+    'type',
+    'isSharingEnabled',
+    'name',
+    'sharedFields',
+    'otherSharedDetails',
+    ...shared,
+  ];
+  return Object.fromEntries(
+    ['id', ...keys].filter((key) => key in profile).map((key) => [key, profile[key]]),
+  );
+}
+
+describe('the worked example of the stored formats', () => {
+  it('opens with the password: the master key, then the recovery key, the profile and the record', async () => {
+    const masterKey = await masterKeyFromPassword();
 
     const recoveryAd = sortedJson({ configField: 'recoveryKeySealed' });
     expect(recoveryAd).toBe(block('recovery-key-sealed-additional-data'));
@@ -135,18 +172,20 @@ describe('the worked example of the stored formats', () => {
     expect(JSON.parse(text(recoveryKey))).toBe(block('recovery-key'));
 
     const profileRow = JSON.parse(block('profile-row')) as { id: string; data: string };
-    const stored = JSON.parse(profileRow.data) as { id: string; sealed: string };
-    expect(stored.id).toBe(profileRow.id);
-    const profileAd = sortedJson({ profileId: stored.id, recordType: 'profile' });
+    const { sealed, ...clear } = JSON.parse(profileRow.data) as Record<string, unknown>;
+    expect(clear.id).toBe(profileRow.id);
+    const profileAd = sortedJson({ profileId: clear.id, recordType: 'profile', sealedVersion: 2 });
     expect(profileAd).toBe(block('profile-additional-data'));
-    const privatePart = await open(
-      stored.sealed,
+    const whole = await open(
+      sealed as string,
       'v1.3_',
       'profile-sealed-parts',
       masterKey,
       utf8(profileAd),
     );
-    expect(text(privatePart)).toBe(block('profile-private-part'));
+    expect(text(whole)).toBe(block('profile-sealed-plaintext'));
+    // The clear part is the whole profile's card members, nothing else and in order.
+    expect(JSON.stringify(clear)).toBe(JSON.stringify(clearPartOf(JSON.parse(text(whole)))));
 
     const row = JSON.parse(block('record-row')) as Record<string, string | number>;
     expect(row.dataType).toBe('encrypted');
@@ -154,11 +193,13 @@ describe('the worked example of the stored formats', () => {
       updatedAt: row.updatedAt,
       recordType: row.type,
       profileId: row.profileId,
+      id: row.id,
+      createdAt: row.createdAt,
     });
     expect(recordAd).toBe(block('record-additional-data'));
     const data = await open(
       row.data as string,
-      'v1.3_',
+      'v1.4_',
       'record-data-parts',
       masterKey,
       utf8(recordAd),
@@ -181,5 +222,56 @@ describe('the worked example of the stored formats', () => {
       recoveryKeyKey,
     );
     expectKeyBlock('master-key', masterKey);
+  });
+
+  it('opens the backup with the master key, its payload bound to the whole metadata', async () => {
+    const masterKey = await masterKeyFromPassword();
+    const file = block('backup-file');
+    const backup = JSON.parse(file) as Record<string, string> & {
+      metadata: Record<string, string | number | boolean>;
+    };
+    expect(file).toBe(JSON.stringify(backup, null, 2));
+    for (const member of [
+      'passwordSalt',
+      'recoverySalt',
+      'wrappedMasterKey',
+      'recoveryWrappedMasterKey',
+    ]) {
+      expect(backup[member]).toBe(config[member]);
+    }
+    const { metadata } = backup;
+    expect(metadata.schemaVersion).toBe(2);
+    const [, time] = /^qv_backup_([0-9a-z]+)_[0-9a-z]{1,8}$/.exec(String(metadata.backupId)) ?? [];
+    expect(parseInt(time!, 36)).toBe(Date.parse(String(metadata.createdAt)));
+    const backupAd = sortedJson(metadata);
+    expect(backupAd).toBe(block('backup-additional-data'));
+    const plaintext = await open(
+      backup.encryptedPayload!,
+      'v1.3_',
+      'backup-payload-parts',
+      masterKey,
+      utf8(backupAd),
+    );
+    expect(text(plaintext)).toBe(block('backup-payload'));
+
+    const payload = JSON.parse(text(plaintext)) as {
+      profiles: unknown[];
+      records: Record<string, unknown>[];
+    };
+    expect([payload.profiles.length, payload.records.length]).toEqual([
+      metadata.profileCount,
+      metadata.recordCount,
+    ]);
+    expect(payload.profiles).toEqual([JSON.parse(block('profile-sealed-plaintext'))]);
+    const {
+      data: _sealed,
+      dataType: _type,
+      ...columns
+    } = JSON.parse(block('record-row')) as Record<string, unknown>;
+    expect(payload.records).toEqual([{ ...columns, data: JSON.parse(block('record-data')) }]);
+  });
+
+  it('leaves no block of the page unchecked', () => {
+    expect([...blocks.keys()].filter((label) => !checked.has(label))).toEqual([]);
   });
 });
