@@ -1,4 +1,5 @@
 import { clearTransientFiles } from './exchange/localExport';
+import { createLiteBackupRestorer } from './exchange/liteBackup';
 import { systemClock, type Clock } from './foundation/clock';
 import { createConfigCell, type ConfigCell } from './core/config/configCell';
 import { createVaultCrypto, type VaultCrypto } from './foundation/crypto/vaultCrypto';
@@ -105,6 +106,7 @@ export function createAppServices(
     crypto,
     clock,
     console: platform.console,
+    backups: createLiteBackupRestorer({ crypto, database, records: ungatedRecords }),
     clearTransientFiles: () => clearTransientFiles(platform.fileSystem),
   });
   const currentKey = () => engine.getState().config.encryptionKey;

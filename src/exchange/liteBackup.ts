@@ -1,4 +1,10 @@
 import type { VaultConfig } from '../core/config/vaultConfig';
+import type {
+  AdoptedBackup,
+  BackupFile,
+  BackupPreferences,
+  BackupRestorer,
+} from '../core/session/backupAdoption';
 import { normalizeRecoveryKey } from '../foundation/crypto/recoveryKey';
 import type { AdditionalData, VaultCrypto } from '../foundation/crypto/vaultCrypto';
 import { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from '../core/session/fallbackSalts';
@@ -44,15 +50,8 @@ export interface LiteBackupEnvelope {
   encryptedPayload: string;
 }
 
-export interface BackupConfigSubset {
-  activeProfileId: string;
-  hiddenStatIds: string[];
-  customStats: VaultConfig['customStats'];
-  useEdgeToEdge: boolean;
-  prefersDarkMode: boolean;
-  enableCalendarDirect: boolean;
-  enableCalendarIcs: boolean;
-}
+/** The preferences a backup carries. */
+export type BackupConfigSubset = BackupPreferences;
 
 export interface LiteBackupPayload {
   profiles: Profile[];
@@ -193,7 +192,11 @@ const isBackupProfile = (value: unknown): value is Profile =>
 
 /** Reads a backup file's text; raises unless it is JSON in the envelope's form. */
 export function parseLiteBackupEnvelope(text: string): LiteBackupEnvelope {
-  const parsed: unknown = JSON.parse(text);
+  return checkedEnvelope(JSON.parse(text));
+}
+
+/** The value as an envelope; raises unless it has the envelope's form. */
+function checkedEnvelope(parsed: unknown): LiteBackupEnvelope {
   if (!isPlainObject(parsed) || !isPlainObject(parsed.metadata)) {
     throw new Error(INVALID_BACKUP_ENVELOPE);
   }
@@ -479,4 +482,51 @@ export async function restoreLiteBackupToStores(
     pendingConfig: await input.pendingConfig(plan.result),
   });
   return { result: plan.result, undo: { ...plan.undo, id: input.restoreId } };
+}
+
+/** What the session adopts of a merge. */
+function adoptedOf(result: LiteMergeResult): AdoptedBackup {
+  return {
+    masterKey: result.masterKey,
+    profiles: result.profiles,
+    activeProfileId: result.activeProfileId,
+    preferences: result.configSubset,
+    passwordSalt: result.passwordSalt,
+    recoverySalt: result.recoverySalt,
+    wrappedMasterKey: result.wrappedMasterKey,
+    recoveryWrappedMasterKey: result.recoveryWrappedMasterKey,
+    createdAt: backupPreviewOf(result.metadata).createdAt,
+    profilesAdded: result.profilesAdded,
+    recordsAdded: result.recordsAdded,
+    recordsSkipped: result.recordsSkipped,
+  };
+}
+
+/** The session's restorer of `.qvb` files: the envelope opened and merged as above. */
+export function createLiteBackupRestorer(deps: LiteRestoreDeps): BackupRestorer {
+  const envelopeOf = (file: BackupFile) => checkedEnvelope(file);
+  return {
+    restoreIdFor: (file, now) =>
+      `${textFormOf(envelopeOf(file).metadata.backupId ?? 'backup')}@${now}`,
+    async merge(request) {
+      const { result, undo } = await restoreLiteBackupToStores(
+        {
+          envelope: envelopeOf(request.file),
+          password: request.password,
+          recoveryKey: request.recoveryKey,
+          existingProfiles: request.existingProfiles,
+          currentKey: request.currentKey,
+          unopened: request.unopened,
+          onProgress: request.onProgress,
+          restoreId: request.restoreId,
+          pendingConfig: (merged) => request.pendingConfig(adoptedOf(merged)),
+        },
+        deps,
+      );
+      return {
+        merge: adoptedOf(result),
+        takeBack: () => deps.database.restores.revert(undo),
+      };
+    },
+  };
 }

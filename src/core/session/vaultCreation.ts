@@ -1,0 +1,72 @@
+import { isAutoLockMinutes, createDefaultConfig } from '../config/vaultConfig';
+import { preferencesOf } from './backupAdoption';
+import type { SessionContext } from './sessionContext';
+import {
+  DAMAGED_VAULT_MESSAGE,
+  DURABLE,
+  LENIENT,
+  VAULT_EXISTS_MESSAGE,
+  type SessionOperations,
+} from './sessionTypes';
+
+/** Making a vault, and erasing one. */
+export function createVaultCreation(
+  ctx: SessionContext,
+): Pick<SessionOperations, 'completeOnboarding' | 'resetVault' | 'eraseDamagedVault'> {
+  const { cell, database, keyValue, memory } = ctx;
+  return {
+    async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
+      await memory.tidied;
+      if (memory.configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
+      // A vault is opened with its password, never replaced by a new one: erasing it is a
+      // step of its own.
+      if (ctx.getState().config.isOnboarded) throw new Error(VAULT_EXISTS_MESSAGE);
+      await database.profiles.replaceProfiles(
+        await Promise.all(list.map((profile) => ctx.profileVault.seal(profile, masterKey))),
+      );
+      ctx.setProfiles([...list], new Set());
+      const recoveryKeySealed = await ctx.sealRecoveryKey(recoveryKey, masterKey);
+      ctx.setOpenedRecovery({ sealed: recoveryKeySealed, key: recoveryKey });
+      // Preferences chosen before the vault existed stay; everything else starts afresh.
+      await ctx.write(
+        (latest) => ({
+          ...createDefaultConfig(ctx.clock.now()),
+          ...preferencesOf(latest),
+          ...(isAutoLockMinutes(latest.autoLockMinutes)
+            ? { autoLockMinutes: latest.autoLockMinutes }
+            : {}),
+          isOnboarded: true,
+          isLoggedIn: true,
+          activeProfileId: list[0]?.id ?? '',
+          encryptionKey: masterKey,
+          recoveryKey,
+          recoveryKeySealed,
+          wrappedMasterKey: wrappedKeys.p,
+          recoveryWrappedMasterKey: wrappedKeys.r,
+          passwordSalt: salts.p,
+          recoverySalt: salts.r,
+        }),
+        DURABLE,
+      );
+    },
+
+    // Removing the stored configuration comes first: from then on the vault is gone, and what
+    // a crash leaves of its rows and secrets is cleaned away at the next start.
+    async resetVault() {
+      await memory.tidied;
+      await keyValue.clear();
+      await database.clearDatabase();
+      ctx.setProfiles([]);
+      await cell.set(null, LENIENT);
+    },
+
+    async eraseDamagedVault() {
+      await memory.tidied;
+      await keyValue.clear();
+      await database.destroyDatabaseFile();
+      ctx.setProfiles([]);
+      memory.configDamaged = false;
+      await cell.set(null, LENIENT);
+    },
+  };
+}
