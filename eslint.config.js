@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -14,6 +15,20 @@ const browserOnlyGlobals = [
   name,
   message: 'Reach the browser through the Platform object (src/platform).',
 }));
+
+/** The layers of src/, lowest first. */
+const LAYERS = [
+  'platform',
+  'foundation',
+  'data',
+  'model',
+  'core',
+  'exchange',
+  'appServices.ts',
+  'shell',
+  'screens',
+  'main.tsx',
+];
 
 export default tseslint.config(
   {
@@ -74,6 +89,29 @@ export default tseslint.config(
             message: 'Reach the browser through the Platform object (src/platform).',
           })),
         ),
+      ],
+    },
+  },
+  {
+    // One order of layers, lowest first (docs/architecture.md): a file may import from its own
+    // layer and the ones below it, never from one above. Tests and their fixtures may import
+    // anything; nothing else imports them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/web/fixtures/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: LAYERS.map((layer, index) => ({
+            target: `./src/${layer}`,
+            from: [...LAYERS.slice(index + 1).map((above) => `./src/${above}`), './src/testing'],
+            message: `${layer} may import only from the layers below it: ${LAYERS.slice(0, index).join(', ') || 'none'}.`,
+          })),
+        },
       ],
     },
   },
