@@ -1,13 +1,11 @@
-import { useId, type ReactNode, type SyntheticEvent } from 'react';
+import type { ReactNode, SyntheticEvent } from 'react';
 import {
   backupPreviewOf,
   type LiteBackupEnvelope,
   type LiteBackupMetadata,
 } from '../../exchange/liteBackup';
 import { formatDeviceDate } from '../../shell/components/deviceDateFormat';
-import { useModalDialog } from '../../shell/components/useModalDialog';
-import { Icon } from '../../shell/icons/Icon';
-import card from '../../shell/components/ModalCard.module.css';
+import { ModalFrame } from '../../shell/components/ModalFrame';
 import type { LiteRestore } from './useLiteRestore';
 import styles from './RestoreBackupDialog.module.css';
 
@@ -56,34 +54,19 @@ export function RestoreBackupDialog({
   warning,
   cancelLabel,
 }: RestoreBackupDialogProps) {
-  const dialog = useModalDialog();
-  const titleId = useId();
   const { progress } = restore;
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    if (!restore.busy) restore.close();
-  };
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();
     if (restore.canRestore) void restore.restore();
   };
   return (
-    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={onCancel}>
+    <ModalFrame
+      title={title}
+      titleClassName={styles.title}
+      closeDisabled={restore.busy}
+      onClose={restore.close}
+    >
       <form className={styles.form} onSubmit={submit}>
-        <div className={card.head}>
-          <h2 id={titleId} className={styles.title}>
-            {title}
-          </h2>
-          <button
-            type="button"
-            className={card.close}
-            aria-label="Close"
-            disabled={restore.busy}
-            onClick={restore.close}
-          >
-            <Icon name="close" size={18} />
-          </button>
-        </div>
         <p className={styles.subtitle}>{subtitle}</p>
         <BackupPreview metadata={envelope.metadata} />
         {warning}
@@ -134,6 +117,6 @@ export function RestoreBackupDialog({
           </button>
         </div>
       </form>
-    </dialog>
+    </ModalFrame>
   );
 }

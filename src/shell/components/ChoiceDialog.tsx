@@ -1,8 +1,6 @@
-import { useId, type SyntheticEvent } from 'react';
 import { Icon } from '../icons/Icon';
 import type { GlyphName } from '../icons/glyphs';
-import { useModalDialog } from './useModalDialog';
-import card from './ModalCard.module.css';
+import { ModalFrame } from './ModalFrame';
 import styles from './ChoiceDialog.module.css';
 
 export interface DialogChoice {
@@ -26,31 +24,14 @@ export interface ChoiceDialogProps {
 
 /** A modal card of a few choices under a notice; shown while mounted. */
 export function ChoiceDialog({ title, scope, notice, choices, onClose }: ChoiceDialogProps) {
-  const dialog = useModalDialog();
-  const titleId = useId();
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onClose();
-  };
   return (
-    <dialog
-      {...dialog}
-      className={card.dialog}
-      aria-labelledby={titleId}
-      closedby="closerequest"
-      onCancel={onCancel}
+    <ModalFrame
+      title={title}
+      titleClassName={styles.title}
+      subtitle={<p className={styles.scope}>{scope}</p>}
+      closedBy="closerequest"
+      onClose={onClose}
     >
-      <div className={card.head}>
-        <div className={styles.heading}>
-          <h2 id={titleId} className={styles.title}>
-            {title}
-          </h2>
-          <p className={styles.scope}>{scope}</p>
-        </div>
-        <button type="button" className={card.close} aria-label="Close" onClick={onClose}>
-          <Icon name="close" size={18} />
-        </button>
-      </div>
       <p className={styles.notice} role="note">
         {notice}
       </p>
@@ -68,6 +49,6 @@ export function ChoiceDialog({ title, scope, notice, choices, onClose }: ChoiceD
           <Icon name={choice.icon} size={22} />
         </button>
       ))}
-    </dialog>
+    </ModalFrame>
   );
 }

@@ -1,7 +1,5 @@
-import { useId, type SyntheticEvent } from 'react';
-import { Icon } from '../icons/Icon';
-import { useModalDialog } from './useModalDialog';
-import card from './ModalCard.module.css';
+import { useId } from 'react';
+import { ModalFrame } from './ModalFrame';
 import styles from './InfoModal.module.css';
 
 export interface InfoModalProps {
@@ -13,37 +11,17 @@ export interface InfoModalProps {
 }
 
 function InfoDialog({ title, message, onClose }: Omit<InfoModalProps, 'visible'>) {
-  const dialog = useModalDialog();
-  const titleId = useId();
   const messageId = useId();
-  const onCancel = (event: SyntheticEvent) => {
-    // The caller owns `visible`: ask it to close rather than closing behind its back.
-    event.preventDefault();
-    onClose();
-  };
+  // The caller owns `visible`: the frame asks it to close rather than closing behind its back.
   return (
-    <dialog
-      {...dialog}
-      className={card.dialog}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      onCancel={onCancel}
-    >
-      <div className={card.head}>
-        <h2 id={titleId} className={styles.title}>
-          {title}
-        </h2>
-        <button type="button" className={card.close} aria-label="Close" onClick={onClose}>
-          <Icon name="close" size={18} />
-        </button>
-      </div>
+    <ModalFrame title={title} describedBy={messageId} onClose={onClose}>
       <p id={messageId} className={styles.message}>
         {message}
       </p>
       <button type="button" className={styles.gotIt} onClick={onClose}>
         Got it
       </button>
-    </dialog>
+    </ModalFrame>
   );
 }
 

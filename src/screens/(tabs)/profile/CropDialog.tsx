@@ -1,10 +1,9 @@
-import { useId, useState, type SyntheticEvent } from 'react';
+import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import type { PickedImage } from '../../../platform/imagePicker';
-import card from '../../../shell/components/ModalCard.module.css';
 import form from '../../../shell/components/FormFields.module.css';
-import { useModalDialog } from '../../../shell/components/useModalDialog';
+import { ModalFrame } from '../../../shell/components/ModalFrame';
 import styles from './ProfileScreen.module.css';
 
 /** The square crop of a picked picture; "Use Photo" hands over the area in picture pixels. */
@@ -17,8 +16,6 @@ export default function CropDialog({
   onUse: (area: Area) => void;
   onCancel: () => void;
 }) {
-  const dialog = useModalDialog();
-  const titleId = useId();
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const side = Math.min(image.width, image.height);
@@ -28,15 +25,13 @@ export default function CropDialog({
     width: side,
     height: side,
   });
-  const cancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onCancel();
-  };
   return (
-    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={cancel}>
-      <h2 id={titleId} className={styles.cardTitle}>
-        Crop Photo
-      </h2>
+    <ModalFrame
+      title="Crop Photo"
+      titleClassName={styles.cardTitle}
+      closeButton={false}
+      onClose={onCancel}
+    >
       <div className={styles.cropArea}>
         <Cropper
           image={image.url}
@@ -69,6 +64,6 @@ export default function CropDialog({
           Use Photo
         </button>
       </div>
-    </dialog>
+    </ModalFrame>
   );
 }

@@ -1,8 +1,6 @@
-import { useId, useState, type SyntheticEvent } from 'react';
+import { useState } from 'react';
 import { timeDigits } from '../../../../model/medications';
-import { useModalDialog } from '../../../../shell/components/useModalDialog';
-import { Icon } from '../../../../shell/icons/Icon';
-import card from '../../../../shell/components/ModalCard.module.css';
+import { ModalFrame } from '../../../../shell/components/ModalFrame';
 import form from '../../../../shell/components/FormFields.module.css';
 import styles from './MedicationsScreen.module.css';
 
@@ -18,24 +16,10 @@ export function TimeDialog({
   onSet: (hour: string, minute: string) => void;
   onCancel: () => void;
 }) {
-  const dialog = useModalDialog();
-  const titleId = useId();
   const [hour, setHour] = useState(initialHour);
   const [minute, setMinute] = useState(initialMinute);
-  const cancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onCancel();
-  };
   return (
-    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={cancel}>
-      <div className={card.head}>
-        <h2 id={titleId} className={styles.dialogTitle}>
-          Select Time
-        </h2>
-        <button type="button" className={card.close} aria-label="Close" onClick={onCancel}>
-          <Icon name="close" size={18} />
-        </button>
-      </div>
+    <ModalFrame title="Select Time" titleClassName={styles.dialogTitle} onClose={onCancel}>
       <div className={styles.timeInputs}>
         <label className={form.field}>
           <span className={form.caption}>Hour (00-23)</span>
@@ -64,6 +48,6 @@ export function TimeDialog({
           Set Time
         </button>
       </div>
-    </dialog>
+    </ModalFrame>
   );
 }

@@ -1,9 +1,7 @@
-import { useId, useState, type SyntheticEvent } from 'react';
+import { useId, useState } from 'react';
 import type { AutoLockMinutes } from '../../../../core/config/vaultConfig';
-import { useModalDialog } from '../../../../shell/components/useModalDialog';
-import { Icon } from '../../../../shell/icons/Icon';
+import { ModalFrame } from '../../../../shell/components/ModalFrame';
 import { AUTO_LOCK_CHOICES, AUTO_LOCK_TEXTS } from './autoLockSettings';
-import card from '../../../../shell/components/ModalCard.module.css';
 import styles from './AutoLockDialog.module.css';
 
 export interface AutoLockDialogProps {
@@ -17,32 +15,18 @@ export interface AutoLockDialogProps {
 
 /** The idle times to choose from, as one group of radio buttons. Shown while mounted. */
 export function AutoLockDialog({ value, onChange, onClose }: AutoLockDialogProps) {
-  const dialog = useModalDialog();
   const titleId = useId();
   const messageId = useId();
   const groupName = useId();
   // The choice shows at once; the configuration holds it once stored, a moment later.
   const [chosen, setChosen] = useState(value);
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onClose();
-  };
   return (
-    <dialog
-      {...dialog}
-      className={card.dialog}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      onCancel={onCancel}
+    <ModalFrame
+      title={AUTO_LOCK_TEXTS.title}
+      titleId={titleId}
+      describedBy={messageId}
+      onClose={onClose}
     >
-      <div className={card.head}>
-        <h2 id={titleId} className={styles.title}>
-          {AUTO_LOCK_TEXTS.title}
-        </h2>
-        <button type="button" className={card.close} aria-label="Close" onClick={onClose}>
-          <Icon name="close" size={18} />
-        </button>
-      </div>
       <p id={messageId} className={styles.message}>
         {AUTO_LOCK_TEXTS.message}
       </p>
@@ -66,6 +50,6 @@ export function AutoLockDialog({ value, onChange, onClose }: AutoLockDialogProps
       <button type="button" className={styles.done} onClick={onClose}>
         Done
       </button>
-    </dialog>
+    </ModalFrame>
   );
 }

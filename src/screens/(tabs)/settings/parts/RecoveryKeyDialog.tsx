@@ -1,9 +1,8 @@
-import { useId, type SyntheticEvent } from 'react';
+import { useId } from 'react';
 import { formatRecoveryKey } from '../../../../foundation/crypto/recoveryKey';
-import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { ModalFrame } from '../../../../shell/components/ModalFrame';
 import { Icon } from '../../../../shell/icons/Icon';
 import { KEY_PLACEHOLDER } from './recoveryKeyActions';
-import card from '../../../../shell/components/ModalCard.module.css';
 import styles from './RecoveryKeyDialog.module.css';
 
 export interface RecoveryKeyDialogProps {
@@ -22,24 +21,9 @@ export function RecoveryKeyDialog({
   onShare,
   onClose,
 }: RecoveryKeyDialogProps) {
-  const dialog = useModalDialog();
-  const titleId = useId();
   const keyLabelId = useId();
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onClose();
-  };
   return (
-    <dialog {...dialog} className={card.dialog} aria-labelledby={titleId} onCancel={onCancel}>
-      <div className={card.head}>
-        <h2 id={titleId} className={styles.title}>
-          Recovery Key
-        </h2>
-        <button type="button" className={card.close} aria-label="Close" onClick={onClose}>
-          <Icon name="close" size={18} />
-        </button>
-      </div>
-
+    <ModalFrame title="Recovery Key" titleClassName={styles.title} onClose={onClose}>
       <div className={styles.warning} role="note">
         <Icon name="warning" size={20} className={styles.warningIcon} />
         <div>
@@ -70,6 +54,6 @@ export function RecoveryKeyDialog({
       <button type="button" className={styles.primary} onClick={onClose}>
         I have secured my key
       </button>
-    </dialog>
+    </ModalFrame>
   );
 }
