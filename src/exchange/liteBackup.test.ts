@@ -298,6 +298,13 @@ describe('restoring onto a device without a vault', () => {
     }
     expect(await device.database.records.getRecords()).toEqual([]);
     expect(backupPreviewOf(envelope.metadata).checked).toBe(true);
+    const newer = { ...envelope, metadata: { ...envelope.metadata, schemaVersion: 3 } };
+    expect(
+      await device.session.restoreLiteBackup(newer, 'source-pass', source.keys.recoveryKey),
+    ).toEqual({
+      success: false,
+      message: 'A newer version of Quenvel made this backup. Update the app to restore it.',
+    });
   });
 
   it('restores a backup made before its details were sealed, its preview marked unchecked', async () => {

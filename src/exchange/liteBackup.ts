@@ -26,6 +26,8 @@ export const BACKUP_SHARE_TITLE = 'Share encrypted Quenvel backup';
 export const INVALID_BACKUP_ENVELOPE = 'Invalid Quenvel Lite backup file.';
 export const INVALID_BACKUP_FILE = 'Invalid or unreadable backup file.';
 export const WRONG_BACKUP_SECRETS = 'Backup password or recovery key is incorrect.';
+export const NEWER_BACKUP =
+  'A newer version of Quenvel made this backup. Update the app to restore it.';
 
 const PICK_TYPES = ['application/json', 'application/octet-stream', 'text/plain', '*/*'];
 
@@ -316,6 +318,11 @@ export async function planLiteRestore(
   { crypto, database, records }: LiteRestoreDeps,
 ): Promise<LiteRestorePlan> {
   const { envelope, password, existingProfiles } = input;
+  // A later schema may bind or hold what this version cannot check: refused, not guessed at.
+  const schema = envelope.metadata.schemaVersion as unknown;
+  if (typeof schema === 'number' && schema > BACKUP_SCHEMA_VERSION) {
+    throw new Error(NEWER_BACKUP);
+  }
   if (password.trim() === '') throw new Error('Backup password required.');
   const recoveryKey = normalizeRecoveryKey(input.recoveryKey);
   if (recoveryKey === '') throw new Error('Recovery key required.');

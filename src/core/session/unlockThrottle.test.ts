@@ -83,3 +83,15 @@ describe('guessing the password', () => {
     expect(services.session.getState().unlockBlockedUntil).toBeGreaterThan(0);
   });
 });
+
+it('a stored wait far ahead is cut to the longest one: a brake, not a lock', async () => {
+  const services = createTestServices();
+  const now = services.clock.now();
+  services.platform.keyValue.entries.set(
+    UNLOCK_THROTTLE_KEY,
+    JSON.stringify({ failures: 7, until: now + 365 * 24 * 3600_000 }),
+  );
+  services.session.start();
+  await services.session.settled();
+  await vi.waitFor(() => expect(services.session.getState().unlockBlockedUntil).toBe(now + 60_000));
+});

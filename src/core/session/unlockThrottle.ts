@@ -62,7 +62,12 @@ export function createUnlockThrottle({
   return {
     load: () =>
       (loaded ??= keyValue.getItem(UNLOCK_THROTTLE_KEY).then(
-        (text) => void (state = readThrottleState(text)),
+        (text) => {
+          const read = readThrottleState(text);
+          // Never more than the longest wait from now: a stored time far ahead (a clock set
+          // back, or a changed value) brakes, it does not lock.
+          state = { ...read, until: Math.min(read.until, clock.now() + LONGEST_WAIT_MS) };
+        },
         () => undefined,
       )),
     blockedUntil: () => (state.until > clock.now() ? state.until : 0),

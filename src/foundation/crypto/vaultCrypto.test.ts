@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { decodeBase64Url } from './base64url';
 import { RECOVERY_ALPHABET, formatRecoveryKey, generateRecoveryKeyText } from './recoveryKey';
 import { formatSalt } from './saltFormat';
-import { CIPHERTEXT_PREFIX, createVaultCrypto } from './vaultCrypto';
+import { CIPHERTEXT_PREFIX, createVaultCrypto, type AdditionalData } from './vaultCrypto';
 
 const platform = createMemoryPlatform();
 const vaultCrypto = createVaultCrypto(platform);
@@ -100,6 +100,14 @@ describe('deriveKey', () => {
 });
 
 describe('master key wrapping and data encryption', () => {
+  it('binds a "__proto__" member of the additional data like any other member', async () => {
+    const key = vaultCrypto.generateMasterKey();
+    const bound = JSON.parse('{"backupId":"b1","__proto__":{"forged":true}}') as AdditionalData;
+    const sealed = await vaultCrypto.encryptData({ n: 1 }, key, bound);
+    expect(await vaultCrypto.decryptData(sealed, key, bound)).toEqual({ n: 1 });
+    expect(await vaultCrypto.decryptData(sealed, key, { backupId: 'b1' })).toBeNull();
+  });
+
   const ad = { profileId: 'p1', recordType: 'stat', updatedAt: 1700000000000 };
 
   it('round-trip to the identical key and an equal object', async () => {
