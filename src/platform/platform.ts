@@ -17,6 +17,7 @@ import type { SecureStore } from './secureStore';
 import type { ShareService } from './share';
 import type { ShellHost } from './shellHost';
 import type { StoragePersistence } from './storagePersistence';
+import type { SyncTransport } from './sync';
 import type { TabChannel } from './tabChannel';
 
 /** Everything the app needs from its host, handed to services and screens as one object. */
@@ -43,4 +44,6 @@ export interface Platform {
   tabs: TabChannel;
   /** Touches, key presses and the page going out of view and back. */
   activity: ActivityMonitor;
+  /** The mirror of a sync server's documents, and the way to the server. */
+  sync: SyncTransport;
 }

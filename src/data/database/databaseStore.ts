@@ -92,11 +92,56 @@ export interface RestoresStore {
   clearPending(id: string): Promise<void>;
 }
 
+/** A profile row as stored: its id, its JSON text and the time it was written. */
+export interface ProfileRow {
+  id: string;
+  data: string;
+  updatedAt: number;
+}
+
+/** Which kind of row a synced state speaks of. */
+export type SyncedKind = 'record' | 'profile';
+
+/**
+ * How a row stood when this device last agreed with the sync mirror about it; or, with
+ * `pending`, that it was deleted here at `updatedAt` and the mirror has not been told yet.
+ */
+export interface SyncedState {
+  kind: SyncedKind;
+  id: string;
+  updatedAt: number;
+  deleted: boolean;
+  pending?: boolean;
+}
+
+/** What a sync pull changes, in one transaction: rows written or removed, and their states. */
+export interface SyncPull {
+  records: readonly RecordRow[];
+  deletedRecordIds: readonly string[];
+  profiles: readonly ProfileRow[];
+  deletedProfileIds: readonly string[];
+  states: readonly SyncedState[];
+}
+
+export interface SyncRowsStore {
+  /** Every profile row as stored, with its time. */
+  profileRows(): Promise<ProfileRow[]>;
+  /** Every synced state. */
+  states(): Promise<SyncedState[]>;
+  /** Records states (after a push), all in one transaction. */
+  markSynced(states: readonly SyncedState[]): Promise<void>;
+  /** Writes what a pull brought, and its states, all or nothing. */
+  applyPull(pull: SyncPull): Promise<void>;
+  /** Forgets every synced state (the device leaves the server; its rows stay). */
+  forget(): Promise<void>;
+}
+
 export interface DatabaseStore {
   initDb(): Promise<void>;
   profiles: ProfilesStore;
   records: RecordsStore;
   restores: RestoresStore;
+  sync: SyncRowsStore;
   /** Deletes every profile and every record, all or nothing. */
   clearDatabase(): Promise<void>;
   /** The database file's bytes as stored, for one SQLite cannot read. Closes the handle first. */
@@ -138,6 +183,17 @@ const SCHEMA = [
       value TEXT NOT NULL
     )`,
   },
+  {
+    // Added with sync: a database made before it gains the table at its next open.
+    sql: `CREATE TABLE IF NOT EXISTS sync_rows (
+      kind TEXT NOT NULL,
+      id TEXT NOT NULL,
+      updatedAt INTEGER NOT NULL,
+      deleted INTEGER NOT NULL,
+      pending INTEGER NOT NULL,
+      PRIMARY KEY (kind, id)
+    )`,
+  },
 ];
 
 /**
@@ -150,6 +206,8 @@ const READ_PAGE_ROWS = 500;
 const PENDING_RESTORE = 'pendingRestore';
 
 const UPSERT_PROFILE = 'INSERT OR REPLACE INTO profiles (id, data, updatedAt) VALUES (?, ?, ?)';
+const UPSERT_SYNCED =
+  'INSERT OR REPLACE INTO sync_rows (kind, id, updatedAt, deleted, pending) VALUES (?, ?, ?, ?, ?)';
 const UPSERT_RECORD = `INSERT OR REPLACE INTO records
   (id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
@@ -300,7 +358,15 @@ export function createDatabaseStore({
       transaction(async (tx) => {
         for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
       }),
-    deleteRecord: (id) => statement((db) => db.run('DELETE FROM records WHERE id = ?', [id])),
+    // A synced record's deletion is kept as a tombstone for the mirror, in the same transaction.
+    deleteRecord: (id) =>
+      transaction(async (tx) => {
+        await tx.run('DELETE FROM records WHERE id = ?', [id]);
+        await tx.run(
+          "UPDATE sync_rows SET deleted = 1, pending = 1, updatedAt = MAX(updatedAt + 1, ?) WHERE kind = 'record' AND id = ?",
+          [clock.now(), id],
+        );
+      }),
     async getRecordOwner(id) {
       const rows = await statement((db) =>
         db.query<{ profileId: string }>('SELECT profileId FROM records WHERE id = ?', [id]),
@@ -387,16 +453,71 @@ export function createDatabaseStore({
     },
   };
 
+  const writeStates = async (tx: SqlExecutor, states: readonly SyncedState[]) => {
+    for (const state of states) {
+      await tx.run(UPSERT_SYNCED, [
+        state.kind,
+        state.id,
+        state.updatedAt,
+        state.deleted ? 1 : 0,
+        state.pending ? 1 : 0,
+      ]);
+    }
+  };
+
+  const sync: SyncRowsStore = {
+    profileRows: () =>
+      statement((db) =>
+        db.query<ProfileRow & Record<string, string | number>>(
+          'SELECT id, data, updatedAt FROM profiles',
+        ),
+      ),
+    async states() {
+      const rows = await statement((db) =>
+        db.query<{
+          kind: SyncedKind;
+          id: string;
+          updatedAt: number;
+          deleted: number;
+          pending: number;
+        }>('SELECT kind, id, updatedAt, deleted, pending FROM sync_rows'),
+      );
+      return rows.map((row) => ({
+        ...row,
+        deleted: row.deleted === 1,
+        pending: row.pending === 1,
+      }));
+    },
+    markSynced: (states) => transaction((tx) => writeStates(tx, states)),
+    applyPull: (pull) =>
+      transaction(async (tx) => {
+        for (const row of pull.records) await tx.run(UPSERT_RECORD, recordParams(row));
+        for (const id of pull.deletedRecordIds) {
+          await tx.run('DELETE FROM records WHERE id = ?', [id]);
+        }
+        for (const row of pull.profiles) {
+          await tx.run(UPSERT_PROFILE, [row.id, row.data, row.updatedAt]);
+        }
+        for (const id of pull.deletedProfileIds) {
+          await tx.run('DELETE FROM profiles WHERE id = ?', [id]);
+        }
+        await writeStates(tx, pull.states);
+      }),
+    forget: () => statement((db) => db.run('DELETE FROM sync_rows')),
+  };
+
   return {
     initDb,
     profiles,
     records,
     restores,
+    sync,
     clearDatabase: () =>
       transaction(async (tx) => {
         await tx.run('DELETE FROM profiles');
         await tx.run('DELETE FROM records');
         await tx.run('DELETE FROM meta');
+        await tx.run('DELETE FROM sync_rows');
       }),
     async exportDatabaseFile() {
       await closeHandle();

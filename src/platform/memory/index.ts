@@ -22,6 +22,12 @@ import {
   type MemoryStoragePersistence,
 } from './memoryStoragePersistence';
 
+import {
+  createMemorySyncNetwork,
+  createMemorySyncTransport,
+  type MemorySyncNetwork,
+} from './memorySync';
+
 /** A platform whose every service is inspectable, for tests. */
 export interface MemoryPlatform extends Platform {
   keyValue: MemoryKeyValue;
@@ -47,6 +53,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(
   initialUrl = '/',
   tabs: MemoryTabBus = createMemoryTabBus(),
+  syncNetwork: MemorySyncNetwork = createMemorySyncNetwork(),
 ): MemoryPlatform {
   const fileSystem = createMemoryFileSystem();
   return {
@@ -73,5 +80,6 @@ export function createMemoryPlatform(
     storage: createMemoryStoragePersistence(),
     updates: createMemoryAppUpdates(),
     activity: createMemoryActivity(),
+    sync: createMemorySyncTransport(syncNetwork),
   };
 }

@@ -18,6 +18,7 @@ import { createWebTabChannel } from './webTabChannel';
 import { createWebStoragePersistence } from './webStoragePersistence';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
+import { createPouchSyncTransport } from './pouchSync';
 
 export type { RegisterServiceWorker } from './webAppUpdates';
 
@@ -67,5 +68,6 @@ export function createWebPlatform({
     images: createWebImagePicker(),
     printer: createWebPrinter(),
     activity: createWebActivity(),
+    sync: createPouchSyncTransport(),
   };
 }

@@ -1,0 +1,199 @@
+import type {
+  DatabaseStore,
+  ProfileRow,
+  RecordRow,
+  SyncedKind,
+  SyncedState,
+} from '../../data/database/databaseStore';
+import type { Clock } from '../../foundation/clock';
+import type { DevConsole } from '../../platform/devConsole';
+import type { SyncMirror, SyncServer } from '../../platform/sync';
+import type { SyncCodec } from './syncCodec';
+import { versionOf, wins, type RowVersion, type SyncRow } from './syncRows';
+
+/** How many mirror changes, or rows to push, are taken at once (one transaction each). */
+const BATCH = 250;
+
+export interface SyncCycleDeps {
+  mirror: SyncMirror;
+  codec: SyncCodec;
+  database: Pick<DatabaseStore, 'records' | 'sync'>;
+  clock: Clock;
+  console: DevConsole;
+}
+
+export interface CycleResult {
+  /** Rows written to or removed from this device's database. */
+  changed: number;
+  /** Rows of this device sent to the mirror. */
+  pushed: number;
+  /** Documents that did not open or were not rows: skipped, never stored. */
+  unreadable: number;
+}
+
+const keyOf = (kind: SyncedKind, id: string) => `${kind}:${id}`;
+
+/** The rows of this device, as sync sees them. */
+async function localRows(database: SyncCycleDeps['database']) {
+  const [records, profiles] = await Promise.all([
+    database.records.getRecords(),
+    database.sync.profileRows(),
+  ]);
+  const rows = new Map<string, SyncRow>();
+  for (const row of records) rows.set(keyOf('record', row.id), recordRow(row));
+  for (const row of profiles) rows.set(keyOf('profile', row.id), profileRow(row));
+  return rows;
+}
+
+const recordRow = (row: RecordRow): SyncRow => ({ ...row, kind: 'record', deleted: false });
+const profileRow = (row: ProfileRow): SyncRow => ({
+  id: row.id,
+  data: row.data,
+  updatedAt: row.updatedAt,
+  kind: 'profile',
+  deleted: false,
+});
+
+const stateOf = (row: SyncRow): SyncedState => ({
+  kind: row.kind,
+  id: row.id,
+  updatedAt: row.updatedAt,
+  deleted: row.deleted,
+});
+
+/**
+ * Takes in what the mirror holds that this device has not seen: each changed document's
+ * revisions opened, the winner by the merge rule kept in the mirror (the losing revisions
+ * removed), and applied here where it wins over this device's row. A batch of changes goes
+ * into the database in one transaction with its states, and only then does the mirror's
+ * bookmark move on, so a page closed half-way takes the same changes in again next time.
+ */
+async function pull(deps: SyncCycleDeps, result: CycleResult) {
+  const { mirror, codec, database } = deps;
+  const rows = await localRows(database);
+  const states = new Map(
+    (await database.sync.states()).map((state) => [keyOf(state.kind, state.id), state]),
+  );
+  let mark = await mirror.readMark();
+  for (;;) {
+    const batch = await mirror.changes(mark, BATCH);
+    const pulled = {
+      records: [] as RecordRow[],
+      deletedRecordIds: [] as string[],
+      profiles: [] as ProfileRow[],
+      deletedProfileIds: [] as string[],
+      states: [] as SyncedState[],
+    };
+    for (const document of batch.documents) {
+      const opened: { rev: string; payload: string; row: SyncRow }[] = [];
+      for (const revision of document.revisions) {
+        const row = await codec.decode({ id: document.id, payload: revision.payload });
+        if (row) opened.push({ ...revision, row });
+      }
+      if (opened.length < document.revisions.length) {
+        result.unreadable += 1;
+        deps.console.warn('A synced document did not open and was skipped', document.id);
+      }
+      const winner = opened.reduce<(typeof opened)[number] | null>(
+        (best, next) =>
+          best === null || wins(versionOf(next.row), versionOf(best.row)) ? next : best,
+        null,
+      );
+      if (!winner) continue;
+      if (document.revisions.length > 1) {
+        const drop = document.revisions.map((r) => r.rev).filter((rev) => rev !== winner.rev);
+        await mirror.resolve(document.id, winner.rev, winner.payload, drop);
+      }
+      const key = keyOf(winner.row.kind, winner.row.id);
+      const local = rows.get(key);
+      const known = states.get(key);
+      const current: RowVersion | null = local
+        ? versionOf(local)
+        : known?.deleted
+          ? { updatedAt: known.updatedAt, deleted: true }
+          : null;
+      const incoming = versionOf(winner.row);
+      const state = stateOf(winner.row);
+      if (!wins(incoming, current)) {
+        // The same row here: agreed. A later one here (an edit or a deletion not sent yet)
+        // keeps its state, and goes out with the next push.
+        if (current !== null && !wins(current, incoming)) {
+          states.set(key, state);
+          pulled.states.push(state);
+        }
+        continue;
+      }
+      states.set(key, state);
+      pulled.states.push(state);
+      result.changed += 1;
+      const row = winner.row;
+      if (row.deleted) {
+        rows.delete(key);
+        if (!local) continue;
+        if (row.kind === 'record') pulled.deletedRecordIds.push(row.id);
+        else pulled.deletedProfileIds.push(row.id);
+      } else {
+        rows.set(key, row);
+        if (row.kind === 'record') {
+          const { kind: _kind, deleted: _deleted, ...record } = row;
+          pulled.records.push(record);
+        } else {
+          pulled.profiles.push({ id: row.id, data: row.data, updatedAt: row.updatedAt });
+        }
+      }
+    }
+    await database.sync.applyPull(pulled);
+    mark = batch.last;
+    await mirror.writeMark(mark);
+    if (!batch.more) return;
+  }
+}
+
+/**
+ * Sends the mirror what changed here since this device last agreed with it: rows new or
+ * changed, and a tombstone for each row deleted here, stamped with the time of its deletion.
+ */
+async function push(deps: SyncCycleDeps, result: CycleResult) {
+  const { mirror, codec, database, clock } = deps;
+  const rows = await localRows(database);
+  const states = await database.sync.states();
+  const outgoing: SyncRow[] = [];
+  const known = new Map(states.map((state) => [keyOf(state.kind, state.id), state]));
+  for (const [key, row] of rows) {
+    const state = known.get(key);
+    if (!state || state.deleted || state.updatedAt !== row.updatedAt) outgoing.push(row);
+  }
+  for (const [key, state] of known) {
+    if (rows.has(key)) continue;
+    if (state.deleted && state.pending) {
+      outgoing.push({ kind: state.kind, id: state.id, updatedAt: state.updatedAt, deleted: true });
+    } else if (!state.deleted) {
+      // Gone without a tombstone (a page that closed before recording one): gone from now.
+      const updatedAt = Math.max(clock.now(), state.updatedAt + 1);
+      outgoing.push({ kind: state.kind, id: state.id, updatedAt, deleted: true });
+    }
+  }
+  for (let start = 0; start < outgoing.length; start += BATCH) {
+    const part = outgoing.slice(start, start + BATCH);
+    await mirror.put(await Promise.all(part.map((row) => codec.encode(row))));
+    await database.sync.markSynced(part.map(stateOf));
+    result.pushed += part.length;
+  }
+}
+
+/**
+ * One sync: first what the mirror already holds, then this device's changes out, a round of
+ * replication with the server, what it brought in, and, where this device's rows won over
+ * what came, those out again.
+ */
+export async function runSyncCycle(deps: SyncCycleDeps, server: SyncServer): Promise<CycleResult> {
+  const result: CycleResult = { changed: 0, pushed: 0, unreadable: 0 };
+  await pull(deps, result);
+  await push(deps, result);
+  await deps.mirror.replicate(server);
+  await pull(deps, result);
+  const before = result.pushed;
+  await push(deps, result);
+  if (result.pushed > before) await deps.mirror.replicate(server);
+  return result;
+}
