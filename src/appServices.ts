@@ -21,6 +21,7 @@ import { createDatabaseStore, type DatabaseStore } from './data/database/databas
 import { createAppLogger, type AppLogger } from './data/log/appLogger';
 import { createRecordsService, type RecordsService } from './data/records/recordsService';
 import type { Platform } from './platform/platform';
+import { createSyncService, type SyncService } from './core/sync/syncService';
 import { createAppUpdate, type AppUpdate } from './core/updates/appUpdate';
 
 export interface AppServices {
@@ -44,6 +45,26 @@ export interface AppServices {
   appUpdate: AppUpdate;
   /** Locks the vault after the idle time the user chose. */
   autoLock: AutoLock;
+  /** The vault's sync with a CouchDB server, once set up. */
+  sync: SyncService;
+}
+
+/** The same service, with `after` called once each of the named operations has succeeded. */
+function afterChanges<S extends object>(
+  service: S,
+  names: readonly (keyof S)[],
+  after: () => void,
+): S {
+  const wrapped = { ...service };
+  for (const name of names) {
+    const operation = service[name] as unknown as (...args: unknown[]) => Promise<unknown>;
+    (wrapped as Record<keyof S, unknown>)[name] = async (...args: unknown[]) => {
+      const result = await operation(...args);
+      after();
+      return result;
+    };
+  }
+  return wrapped;
 }
 
 export const STALE_KEY_MESSAGE = 'The vault changed while saving. Please try again.';
@@ -90,12 +111,18 @@ export function createAppServices(
     clock,
     yieldToMain: () => platform.shell.yieldToMain(),
   });
-  const records = gateWrites(
-    sealedWithCurrentKey(ungatedRecords, () => currentKey()),
-    writes,
-    {
-      shared: ['saveRecord', 'saveRecords', 'deleteRecord'],
-    },
+  // Every change a screen saves is also a reason to sync soon.
+  let changed = () => undefined as void;
+  const records = afterChanges(
+    gateWrites(
+      sealedWithCurrentKey(ungatedRecords, () => currentKey()),
+      writes,
+      {
+        shared: ['saveRecord', 'saveRecords', 'deleteRecord'],
+      },
+    ),
+    ['saveRecord', 'saveRecords', 'deleteRecord'],
+    () => changed(),
   );
   const cell = createConfigCell(platform);
   const engine = createSessionEngine({
@@ -110,13 +137,31 @@ export function createAppServices(
     clearTransientFiles: () => clearTransientFiles(platform.fileSystem),
   });
   const currentKey = () => engine.getState().config.encryptionKey;
-  const session = gateWrites(engine, writes, {
+  const gatedSession = gateWrites(engine, writes, {
     shared: (Object.keys(engine) as (keyof SessionEngine)[]).filter(
       (name) => !SESSION_READS.has(name) && name !== 'restoreLiteBackup',
     ),
     // A restore may seal every row again under the backup's key: nothing else writes meanwhile.
     alone: ['restoreLiteBackup'],
   });
+  const sync = createSyncService({
+    transport: platform.sync,
+    session: gatedSession,
+    database,
+    crypto,
+    primitives: platform.crypto,
+    clock,
+    console: platform.console,
+    activity: platform.activity,
+    gate: writes,
+  });
+  changed = () => sync.changed();
+  const session: SessionEngine = {
+    ...afterChanges(gatedSession, ['addProfile', 'updateProfile'], changed),
+    // Erasing the vault takes the sync mirror with it.
+    resetVault: () => gatedSession.resetVault().then(() => sync.forgetDevice()),
+    eraseDamagedVault: () => gatedSession.eraseDamagedVault().then(() => sync.forgetDevice()),
+  };
   const handoff = createVaultHandoff({
     channel: platform.tabs,
     gate: writes,
@@ -162,5 +207,6 @@ export function createAppServices(
     storageDurability,
     appUpdate,
     autoLock,
+    sync,
   };
 }

@@ -19,6 +19,7 @@ const services = createAppServices(platform);
 // The stored configuration, and when the app was last used, are read while the fonts load.
 services.session.start();
 services.autoLock.start();
+services.sync.start();
 const navigator = createNavigator(platform.history);
 
 createRoot(document.getElementById('root')!).render(

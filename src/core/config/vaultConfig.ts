@@ -38,8 +38,47 @@ export interface VaultConfig {
   lastBackupDate?: number;
   /** Minutes without a touch or key press after which the vault locks; absent: never. */
   autoLockMinutes?: AutoLockMinutes;
+  /** The sync server this device uses; absent while sync is not set up. */
+  sync?: SyncSettings;
   /** Fields written by other versions travel through reads and writes unchanged. */
   [other: string]: unknown;
+}
+
+/** A sync server as the configuration keeps it; the server password only sealed. */
+export interface SyncSettings {
+  /** The server's database URL. */
+  url: string;
+  user: string;
+  /** The server password, `v1.3_` under the master key, additional data `SYNC_PASSWORD_ADDITIONAL_DATA`. */
+  passwordSealed: string;
+  /** Whether saves, unlocks, the page coming back and the network coming back sync. */
+  auto: boolean;
+  /** When the last sync ended well (milliseconds since the epoch). */
+  lastSyncedAt?: number;
+  /** The user's text for the last sync's failure, until one ends well. */
+  lastProblem?: string;
+  /** How many documents of the last sync did not open. */
+  unreadable?: number;
+}
+
+export const SYNC_PASSWORD_ADDITIONAL_DATA = { configField: 'syncPassword' } as const;
+
+/** The stored sync member when it is one, else nothing (another version's, or damage). */
+export function syncSettingsOf(value: unknown): SyncSettings | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { url, user, passwordSealed, auto, lastSyncedAt, lastProblem, unreadable } =
+    value as Partial<Record<keyof SyncSettings, unknown>>;
+  if (typeof url !== 'string' || typeof user !== 'string') return undefined;
+  if (typeof passwordSealed !== 'string') return undefined;
+  return {
+    url,
+    user,
+    passwordSealed,
+    auto: auto === true,
+    ...(typeof lastSyncedAt === 'number' ? { lastSyncedAt } : {}),
+    ...(typeof lastProblem === 'string' ? { lastProblem } : {}),
+    ...(typeof unreadable === 'number' && unreadable > 0 ? { unreadable } : {}),
+  };
 }
 
 /** What the sealed recovery key is bound to: it opens as nothing else. */
@@ -94,6 +133,9 @@ export function parseConfig(text: string | null, secrets: ConfigSecrets, now: nu
     config.appVersion = APP_VERSION;
     // An idle time this version does not offer (another version's, or damage) reads as off.
     if (!isAutoLockMinutes(config.autoLockMinutes)) delete config.autoLockMinutes;
+    const sync = syncSettingsOf(config.sync);
+    if (sync) config.sync = sync;
+    else delete config.sync;
   }
   if (secrets.encryptionKey !== null) config.encryptionKey = secrets.encryptionKey;
   if (secrets.recoveryKey !== null) config.recoveryKey = secrets.recoveryKey;

@@ -238,7 +238,7 @@ export function createAutoLock({
     } else if (event === 'hidden') {
       // The page may not come back: the next start measures the idle time from here.
       if (minutes !== null && storedAt !== last) store(last);
-    } else {
+    } else if (event === 'shown') {
       // Timers of a hidden page run late or not at all.
       check(true);
     }

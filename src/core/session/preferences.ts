@@ -2,7 +2,7 @@ import type { Profile } from '../../data/profile';
 import type { CustomStat } from '../../model/measurementTypes';
 import type { VaultConfig } from '../config/vaultConfig';
 import type { SessionContext } from './sessionContext';
-import { LENIENT, type SessionOperations } from './sessionTypes';
+import { DURABLE, LENIENT, type SessionOperations } from './sessionTypes';
 
 /**
  * A list member of the stored configuration, or an empty list when the stored value is not a
@@ -23,6 +23,8 @@ type PreferenceOperations = Pick<
   | 'setActiveProfile'
   | 'addProfile'
   | 'updateProfile'
+  | 'updateSync'
+  | 'reloadProfiles'
 >;
 
 /** The settings kept in the configuration, and the profiles. */
@@ -83,6 +85,23 @@ export function createPreferences(ctx: SessionContext): PreferenceOperations {
       await storeProfile(profile);
       ctx.setProfiles([...ctx.memory.profiles, profile]);
       await ctx.write((latest) => ({ ...latest, activeProfileId: profile.id }), LENIENT);
+    },
+
+    updateSync: (change) =>
+      ctx.write(({ sync: current, ...latest }) => {
+        const next = change(current);
+        return next ? { ...latest, sync: next } : latest;
+      }, DURABLE),
+
+    async reloadProfiles() {
+      const key = ctx.unlockedKey();
+      if (!key) return;
+      ctx.showProfiles(await ctx.profileVault.readAll(key));
+      const { profiles } = ctx.memory;
+      const active = ctx.getState().config.activeProfileId;
+      if (profiles.length > 0 && !profiles.some((profile) => profile.id === active)) {
+        await ctx.write((latest) => ({ ...latest, activeProfileId: profiles[0]!.id }), LENIENT);
+      }
     },
 
     async updateProfile(profile) {

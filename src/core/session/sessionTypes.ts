@@ -1,7 +1,7 @@
 import type { Profile } from '../../data/profile';
 import type { CustomStat } from '../../model/measurementTypes';
 import type { WriteOptions } from '../config/configCell';
-import type { AutoLockMinutes, VaultConfig } from '../config/vaultConfig';
+import type { AutoLockMinutes, SyncSettings, VaultConfig } from '../config/vaultConfig';
 import type { BackupFile } from './backupAdoption';
 import type { VaultKeys } from './vaultKeys';
 
@@ -47,6 +47,16 @@ export interface OnboardingInput extends VaultKeys {
   profiles: readonly Profile[];
 }
 
+/** A vault another device keeps, opened with its master key, to be made on this device. */
+export interface AdoptedVault {
+  masterKey: string;
+  /** Normalised. */
+  recoveryKey: string;
+  /** This device's password for it. */
+  password: string;
+  sync: SyncSettings;
+}
+
 export interface SessionOperations {
   signIn(password: string): Promise<OperationResult>;
   verifyRecoveryKey(typedKey: string): Promise<RecoveryResult>;
@@ -74,6 +84,14 @@ export interface SessionOperations {
   setActiveProfile(id: string): Promise<void>;
   addProfile(profile: Profile): Promise<void>;
   updateProfile(profile: Profile): Promise<void>;
+  /** Changes the configuration's sync member (undefined removes it); stored when it resolves. */
+  updateSync(
+    change: (current: SyncSettings | undefined) => SyncSettings | undefined,
+  ): Promise<void>;
+  /** Reads the profiles again from the database, after a sync brought rows. */
+  reloadProfiles(): Promise<void>;
+  /** Makes this device's vault from one a sync server holds; refused over a vault. */
+  adoptVault(vault: AdoptedVault): Promise<void>;
   /**
    * Merges an encrypted backup into this device's stores and unlocks the vault with the
    * backup's keys; every failure is reported in the result.

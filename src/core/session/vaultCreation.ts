@@ -12,7 +12,10 @@ import {
 /** Making a vault, and erasing one. */
 export function createVaultCreation(
   ctx: SessionContext,
-): Pick<SessionOperations, 'completeOnboarding' | 'resetVault' | 'eraseDamagedVault'> {
+): Pick<
+  SessionOperations,
+  'completeOnboarding' | 'resetVault' | 'eraseDamagedVault' | 'adoptVault'
+> {
   const { cell, database, keyValue, memory } = ctx;
   return {
     async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
@@ -45,6 +48,43 @@ export function createVaultCreation(
           recoveryWrappedMasterKey: wrappedKeys.r,
           passwordSalt: salts.p,
           recoverySalt: salts.r,
+        }),
+        DURABLE,
+      );
+    },
+
+    async adoptVault({ masterKey, recoveryKey, password, sync }) {
+      await memory.tidied;
+      if (memory.configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
+      if (ctx.getState().config.isOnboarded) throw new Error(VAULT_EXISTS_MESSAGE);
+      const { crypto } = ctx;
+      // This device's own salts and wraps: the password is per device, the key the same.
+      const salts = { p: crypto.generateSalt(), r: crypto.generateSalt() };
+      const [passwordKey, recoveryKeyKey] = await Promise.all([
+        crypto.deriveKey(password, salts.p),
+        crypto.deriveKey(recoveryKey, salts.r),
+      ]);
+      const wrappedKeys = {
+        p: await crypto.wrapMasterKey(masterKey, passwordKey),
+        r: await crypto.wrapMasterKey(masterKey, recoveryKeyKey),
+      };
+      ctx.setProfiles([], new Set());
+      const recoveryKeySealed = await ctx.sealRecoveryKey(recoveryKey, masterKey);
+      ctx.setOpenedRecovery({ sealed: recoveryKeySealed, key: recoveryKey });
+      await ctx.write(
+        (latest) => ({
+          ...createDefaultConfig(ctx.clock.now()),
+          ...preferencesOf(latest),
+          isOnboarded: true,
+          isLoggedIn: true,
+          encryptionKey: masterKey,
+          recoveryKey,
+          recoveryKeySealed,
+          wrappedMasterKey: wrappedKeys.p,
+          recoveryWrappedMasterKey: wrappedKeys.r,
+          passwordSalt: salts.p,
+          recoverySalt: salts.r,
+          sync,
         }),
         DURABLE,
       );

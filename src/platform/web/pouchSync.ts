@@ -43,8 +43,7 @@ function problemOf(error: unknown): SyncServerProblem {
 const serverError = (error: unknown) =>
   error instanceof SyncServerError ? error : new SyncServerError(problemOf(error));
 
-const isMissing = (error: unknown) =>
-  (error as { status?: unknown } | null)?.status === 404;
+const isMissing = (error: unknown) => (error as { status?: unknown } | null)?.status === 404;
 
 /** The server's database; PouchDB logs in with the user and password on every request. */
 async function remoteOf(server: SyncServer): Promise<Database> {

@@ -18,13 +18,16 @@ export function createWebActivity(target: Document = document): ActivityMonitor 
       const shown = (event: PageTransitionEvent) => {
         if (event.persisted) listener('shown');
       };
+      const online = () => listener('online');
       const view = target.defaultView;
       const options = { capture: true, passive: true } as const;
       for (const type of INPUT_EVENTS) target.addEventListener(type, input, options);
       target.addEventListener('visibilitychange', visibility);
       view?.addEventListener('pagehide', hidden);
       view?.addEventListener('pageshow', shown);
+      view?.addEventListener('online', online);
       return () => {
+        view?.removeEventListener('online', online);
         for (const type of INPUT_EVENTS) target.removeEventListener(type, input, options);
         target.removeEventListener('visibilitychange', visibility);
         view?.removeEventListener('pagehide', hidden);

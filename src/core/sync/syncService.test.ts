@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory';
+import {
+  createMemorySyncNetwork,
+  MemorySyncServer,
+  type MemorySyncNetwork,
+} from '../../platform/memory/memorySync';
+import { createMemoryTabBus } from '../../platform/memory/memoryTabChannel';
+import { createTestServices, type TestServices } from '../../testing/testServices';
+import { CONFIG_KEY } from '../config/vaultConfig';
+import { createVaultKeys } from '../session/vaultKeys';
+import { checkServerAddress, SYNC_TEXTS } from './syncService';
+
+const URL = 'https://couch.example.org/quenvel';
+const LOGIN = { url: URL, user: 'ann', serverPassword: 'server-pw' };
+
+function world() {
+  const network: MemorySyncNetwork = createMemorySyncNetwork();
+  const server = new MemorySyncServer(URL, 'ann', 'server-pw');
+  network.set(URL, server);
+  const device = async () => {
+    const services = createTestServices(createMemoryPlatform('/', createMemoryTabBus(), network));
+    services.session.start();
+    await services.session.settled();
+    return services;
+  };
+  return { network, server, device };
+}
+
+async function vaultOn(services: TestServices, password = 'vault-pw') {
+  const keys = await createVaultKeys(services.crypto, password);
+  await services.session.completeOnboarding({
+    ...keys,
+    profiles: [{ id: 'kid', name: 'Mia', type: 'child' }],
+  });
+  await services.records.saveRecord(
+    {
+      id: 'r1',
+      profileId: 'kid',
+      type: 'stat',
+      data: { typeId: 'weight', values: { weight: 21.5 }, timestamp: 1 },
+    },
+    keys.masterKey,
+  );
+  return keys;
+}
+
+describe('connecting and joining', () => {
+  it('uploads a vault, and a second device joins it with the password and the recovery key', async () => {
+    const { server, device } = world();
+    const a = await device();
+    const keys = await vaultOn(a);
+    expect(await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' })).toEqual({
+      success: true,
+      message: SYNC_TEXTS.connected,
+    });
+    expect(a.sync.getStatus()).toMatchObject({ address: URL, auto: true, problem: null });
+    expect(a.sync.getStatus().lastSyncedAt).toBe(a.clock.now());
+    // The server password is kept sealed, never as typed.
+    expect(a.platform.keyValue.entries.get(CONFIG_KEY)).not.toContain('server-pw');
+    expect(JSON.stringify(server.documents())).not.toContain('Mia');
+
+    const b = await device();
+    expect(
+      await b.sync.join({ ...LOGIN, vaultPassword: 'vault-pw', recoveryKey: 'WRONG KEY' }),
+    ).toEqual({ success: false, message: SYNC_TEXTS.wrongSecrets });
+    expect(b.platform.keyValue.entries.size).toBe(0);
+    expect(await b.database.records.getRecords()).toEqual([]);
+
+    expect(
+      await b.sync.join({
+        ...LOGIN,
+        vaultPassword: 'vault-pw',
+        recoveryKey: keys.recoveryKey.toLowerCase(),
+      }),
+    ).toEqual({ success: true, message: SYNC_TEXTS.joined });
+    const state = b.session.getState();
+    expect(state.session).not.toBeNull();
+    expect(state.config.profiles.map((p) => p.name)).toEqual(['Mia']);
+    expect(state.config.activeProfileId).toBe('kid');
+    expect(state.config.recoveryKey).toBe(keys.recoveryKey);
+    const records = await b.records.getRecords('kid', state.config.encryptionKey);
+    expect(records.map((r) => r.data)).toEqual([
+      { typeId: 'weight', values: { weight: 21.5 }, timestamp: 1 },
+    ]);
+    // B's own password opens B's vault after a lock.
+    await b.session.signOut();
+    expect(await b.session.signIn('vault-pw')).toMatchObject({ success: true });
+  });
+
+  it('refuses with the words the user needs, and stores nothing', async () => {
+    const { server, device } = world();
+    const a = await device();
+    await vaultOn(a);
+    const cases: [string, Partial<typeof LOGIN> & { vaultPassword?: string }, string][] = [
+      ['a wrong server password', { serverPassword: 'nope' }, SYNC_TEXTS.unauthorized],
+      ['an unknown server', { url: 'https://nowhere.example.org/db' }, SYNC_TEXTS.unreachable],
+      ['plain http elsewhere', { url: 'http://couch.example.org/quenvel' }, SYNC_TEXTS.https],
+      ['a wrong vault password', { vaultPassword: 'guess' }, SYNC_TEXTS.wrongPassword],
+    ];
+    for (const [, change, message] of cases) {
+      expect(await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw', ...change })).toEqual({
+        success: false,
+        message,
+      });
+    }
+    expect(a.session.getState().config.sync).toBeUndefined();
+    expect(server.documents()).toEqual([]);
+
+    // A database that holds another vault's documents.
+    const other = await device();
+    await vaultOn(other, 'other-pw');
+    expect((await other.sync.connect({ ...LOGIN, vaultPassword: 'other-pw' })).success).toBe(true);
+    expect(await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' })).toEqual({
+      success: false,
+      message: SYNC_TEXTS.otherVault,
+    });
+  });
+
+  it('shows an unreachable server in the status, keeps saving, and catches up once it is back', async () => {
+    const { server, device } = world();
+    const a = await device();
+    const keys = await vaultOn(a);
+    await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' });
+    server.up = false;
+    a.clock.advance(1_000);
+    await a.records.saveRecord(
+      {
+        id: 'r2',
+        profileId: 'kid',
+        type: 'stat',
+        data: { typeId: 'weight', values: { weight: 22 }, timestamp: 2 },
+      },
+      keys.masterKey,
+    );
+    expect(await a.sync.syncNow()).toEqual({ success: false, message: SYNC_TEXTS.unreachable });
+    expect(a.sync.getStatus().problem).toBe(SYNC_TEXTS.unreachable);
+    server.up = true;
+    expect((await a.sync.syncNow()).success).toBe(true);
+    expect(a.sync.getStatus().problem).toBeNull();
+    expect(server.documents()).toHaveLength(4);
+  });
+
+  it('syncs only while unlocked, and forgets the server at Disconnect', async () => {
+    const { device } = world();
+    const a = await device();
+    await vaultOn(a);
+    await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' });
+    await a.session.signOut();
+    expect(await a.sync.syncNow()).toEqual({ success: false, message: SYNC_TEXTS.locked });
+    expect(await a.session.signIn('vault-pw')).toMatchObject({ success: true });
+    await a.sync.disconnect();
+    expect(a.sync.getStatus().address).toBeNull();
+    expect(a.platform.keyValue.entries.get(CONFIG_KEY)).not.toContain('"sync"');
+    expect(await a.database.records.getRecords()).toHaveLength(1);
+  });
+});
+
+it.each([
+  ['https://couch.example.org/quenvel/', { url: 'https://couch.example.org/quenvel' }],
+  ['http://localhost:5984/quenvel', { url: 'http://localhost:5984/quenvel' }],
+  ['http://127.0.0.1:5984/q', { url: 'http://127.0.0.1:5984/q' }],
+  ['http://nas.local:5984/quenvel', { problem: SYNC_TEXTS.https }],
+  ['https://couch.example.org/', { problem: SYNC_TEXTS.address }],
+  ['https://ann:pw@couch.example.org/q', { problem: SYNC_TEXTS.address }],
+  ['ftp://couch.example.org/q', { problem: SYNC_TEXTS.address }],
+  ['couch', { problem: SYNC_TEXTS.address }],
+])('the server address %j is %j', (typed, expected) => {
+  expect(checkServerAddress(typed)).toEqual(expected);
+});

@@ -1,0 +1,414 @@
+import type { DatabaseStore } from '../../data/database/databaseStore';
+import type { Clock } from '../../foundation/clock';
+import { normalizeRecoveryKey } from '../../foundation/crypto/recoveryKey';
+import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
+import type { ActivityMonitor } from '../../platform/activity';
+import type { CryptoPrimitives } from '../../platform/cryptoPrimitives';
+import type { WriteGate } from '../../foundation/writeGate';
+import type { DevConsole } from '../../platform/devConsole';
+import {
+  SyncServerError,
+  type SyncServer,
+  type SyncServerProblem,
+  type SyncTransport,
+} from '../../platform/sync';
+import {
+  SYNC_PASSWORD_ADDITIONAL_DATA,
+  type SyncSettings,
+  type VaultConfig,
+} from '../config/vaultConfig';
+import { PASSWORD_FALLBACK_SALT } from '../session/fallbackSalts';
+import type { OperationResult, SessionEngine } from '../session/sessionTypes';
+import { createSyncCodec, deriveSyncKeys, type SyncCodec } from './syncCodec';
+import { runSyncCycle } from './syncCycle';
+import {
+  makeVaultDocument,
+  openVaultDocument,
+  readVaultDocument,
+  VAULT_DOCUMENT_ID,
+} from './vaultDocument';
+
+export const SYNC_TEXTS = {
+  otherVault: 'This server holds another vault.',
+  unauthorized: 'The server refused the user name or password.',
+  unreachable: 'Server unreachable. Your data stays on this device.',
+  noDatabase: 'The server has no database at this address.',
+  https: 'Use an https:// address for the server.',
+  address: 'Enter the address of a database, such as https://couch.example.org/quenvel.',
+  wrongSecrets: 'Vault password or recovery key is incorrect.',
+  wrongPassword: 'Invalid password. Please try again.',
+  locked: 'Unlock the vault to sync.',
+  notSetUp: 'No sync server is set up.',
+  synced: 'Synced.',
+  connected: 'Connected. Your vault is on the server.',
+  joined: 'Vault joined.',
+} as const;
+
+const PROBLEM_TEXTS: Record<SyncServerProblem, string> = {
+  unauthorized: SYNC_TEXTS.unauthorized,
+  unreachable: SYNC_TEXTS.unreachable,
+  'no-database': SYNC_TEXTS.noDatabase,
+  refused: SYNC_TEXTS.otherVault,
+};
+
+/** Saves and other changes are gathered for this long before an automatic sync. */
+export const SYNC_GATHER_MS = 2_000;
+
+const ok = (message: string): OperationResult => ({ success: true, message });
+const fail = (message: string): OperationResult => ({ success: false, message });
+
+/** What Settings shows of sync. */
+export interface SyncStatus {
+  /** The server's address, or null while sync is not set up. */
+  address: string | null;
+  auto: boolean;
+  syncing: boolean;
+  lastSyncedAt: number | null;
+  problem: string | null;
+  unreadable: number;
+}
+
+export interface ServerLogin {
+  url: string;
+  user: string;
+  serverPassword: string;
+}
+
+export interface SyncService {
+  getStatus(): SyncStatus;
+  subscribe(listener: () => void): () => void;
+  /** Connects the unlocked vault to a server, checked by the vault password, and syncs. */
+  connect(login: ServerLogin & { vaultPassword: string }): Promise<OperationResult>;
+  syncNow(): Promise<OperationResult>;
+  setAutomatic(on: boolean): Promise<void>;
+  /** Forgets the server and its credentials here; every row stays. */
+  disconnect(): Promise<void>;
+  /** Makes a vault on this device from the one a server holds. */
+  join(
+    login: ServerLogin & { vaultPassword: string; recoveryKey: string },
+  ): Promise<OperationResult>;
+  /** A change was saved: an automatic sync follows within `SYNC_GATHER_MS`. */
+  changed(): void;
+  /** Starts the automatic syncs: at unlock, when the page is shown again, when online again. */
+  start(): () => void;
+  /** Removes the mirror (the vault is being erased). */
+  forgetDevice(): Promise<void>;
+}
+
+export interface SyncServiceDeps {
+  transport: SyncTransport;
+  session: Pick<
+    SessionEngine,
+    'getState' | 'subscribe' | 'updateSync' | 'reloadProfiles' | 'adoptVault'
+  >;
+  database: Pick<DatabaseStore, 'records' | 'sync'>;
+  crypto: VaultCrypto;
+  primitives: CryptoPrimitives;
+  clock: Clock;
+  console: DevConsole;
+  activity: Pick<ActivityMonitor, 'subscribe'>;
+  /** Runs a sync as one of the vault's writes, so a hand-over to another tab waits for it. */
+  gate?: Pick<WriteGate, 'run'>;
+  timers?: {
+    setTimeout(fire: () => void, ms: number): unknown;
+    clearTimeout(handle: unknown): void;
+  };
+}
+
+/** A server address that is a database URL, or why it is not one. */
+export function checkServerAddress(text: string): { url: string } | { problem: string } {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return { problem: SYNC_TEXTS.address };
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { problem: SYNC_TEXTS.address };
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
+  if (url.protocol === 'http:' && !local) return { problem: SYNC_TEXTS.https };
+  if (url.pathname === '/' || url.pathname === '' || url.username || url.password) {
+    return { problem: SYNC_TEXTS.address };
+  }
+  url.hash = '';
+  url.search = '';
+  return { url: url.toString().replace(/\/+$/, '') };
+}
+
+const problemText = (error: unknown) =>
+  error instanceof SyncServerError ? PROBLEM_TEXTS[error.problem] : SYNC_TEXTS.unreachable;
+
+export function createSyncService(deps: SyncServiceDeps): SyncService {
+  const { transport, session, crypto, clock, console } = deps;
+  const timers = deps.timers ?? {
+    setTimeout: (fire: () => void, ms: number) => setTimeout(fire, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const listeners = new Set<() => void>();
+  let syncing = false;
+  let cached: { settings: SyncSettings | undefined; syncing: boolean; status: SyncStatus } | null =
+    null;
+  /** The codec of the unlocked vault's key; dropped when the vault locks. */
+  let codec: { masterKey: string; codec: SyncCodec } | null = null;
+  let running: Promise<OperationResult> | null = null;
+  let again = false;
+  let gathered: unknown = null;
+
+  const notify = () => {
+    for (const listener of listeners) listener();
+  };
+
+  const unlocked = () => {
+    const { config, session: marker } = session.getState();
+    return marker && config.encryptionKey ? config : null;
+  };
+
+  async function codecFor(masterKey: string): Promise<SyncCodec> {
+    if (codec?.masterKey === masterKey) return codec.codec;
+    const { subtle, randomBytes } = deps.primitives;
+    const made = createSyncCodec(subtle, randomBytes, await deriveSyncKeys(subtle, masterKey));
+    codec = { masterKey, codec: made };
+    return made;
+  }
+
+  async function serverOf(config: VaultConfig): Promise<SyncServer | null> {
+    const settings = config.sync;
+    if (!settings || !config.encryptionKey) return null;
+    const password = await crypto.decryptData<string>(
+      settings.passwordSealed,
+      config.encryptionKey,
+      SYNC_PASSWORD_ADDITIONAL_DATA,
+    );
+    if (typeof password !== 'string') return null;
+    return { url: settings.url, user: settings.user, password };
+  }
+
+  const record = (change: Partial<SyncSettings>, drop: (keyof SyncSettings)[] = []) =>
+    session.updateSync((current) => {
+      if (!current) return current;
+      const next: SyncSettings = { ...current, ...change };
+      for (const member of drop) delete next[member];
+      return next;
+    });
+
+  const cycle = (): Promise<OperationResult> =>
+    deps.gate ? deps.gate.run(syncCycle) : syncCycle();
+
+  async function syncCycle(): Promise<OperationResult> {
+    const config = unlocked();
+    if (!config) return fail(SYNC_TEXTS.locked);
+    const server = await serverOf(config);
+    if (!server) return fail(SYNC_TEXTS.notSetUp);
+    syncing = true;
+    notify();
+    try {
+      const mirror = await transport.openMirror();
+      const result = await runSyncCycle(
+        {
+          mirror,
+          codec: await codecFor(config.encryptionKey!),
+          database: deps.database,
+          clock,
+          console,
+        },
+        server,
+      );
+      if (result.changed > 0) await session.reloadProfiles();
+      await record(
+        {
+          lastSyncedAt: clock.now(),
+          ...(result.unreadable > 0 ? { unreadable: result.unreadable } : {}),
+        },
+        ['lastProblem', ...(result.unreadable > 0 ? [] : (['unreadable'] as const))],
+      );
+      return ok(SYNC_TEXTS.synced);
+    } catch (error) {
+      console.error('Syncing failed', error);
+      const text = problemText(error);
+      await record({ lastProblem: text }).catch(() => undefined);
+      return fail(text);
+    } finally {
+      syncing = false;
+      notify();
+    }
+  }
+
+  /** One sync at a time; a request during one runs once more after it. */
+  function syncOnce(): Promise<OperationResult> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = cycle().finally(() => {
+      running = null;
+      if (again) {
+        again = false;
+        void syncOnce();
+      }
+    });
+    return running;
+  }
+
+  const automatic = () => {
+    const config = unlocked();
+    return Boolean(config?.sync?.auto);
+  };
+
+  return {
+    getStatus() {
+      const settings = session.getState().config.sync;
+      if (cached && cached.settings === settings && cached.syncing === syncing)
+        return cached.status;
+      const status: SyncStatus = {
+        address: settings?.url ?? null,
+        auto: settings?.auto ?? false,
+        syncing,
+        lastSyncedAt: settings?.lastSyncedAt ?? null,
+        problem: settings?.lastProblem ?? null,
+        unreadable: settings?.unreadable ?? 0,
+      };
+      cached = { settings, syncing, status };
+      return status;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      const off = session.subscribe(listener);
+      return () => {
+        listeners.delete(listener);
+        off();
+      };
+    },
+
+    async connect({ url: typed, user, serverPassword, vaultPassword }) {
+      const config = unlocked();
+      if (!config) return fail(SYNC_TEXTS.locked);
+      const address = checkServerAddress(typed);
+      if ('problem' in address) return fail(address.problem);
+      const masterKey = config.encryptionKey!;
+      // The owner proves it: the password must open this vault.
+      const passwordKey = await crypto.deriveKey(
+        vaultPassword,
+        config.passwordSalt || PASSWORD_FALLBACK_SALT,
+      );
+      if (
+        !config.wrappedMasterKey ||
+        (await crypto.unwrapMasterKey(config.wrappedMasterKey, passwordKey)) !== masterKey
+      ) {
+        return fail(SYNC_TEXTS.wrongPassword);
+      }
+      const recoveryKey = config.recoveryKey;
+      if (!recoveryKey) return fail(SYNC_TEXTS.wrongSecrets);
+      const server: SyncServer = { url: address.url, user, password: serverPassword };
+      try {
+        const mark = await (await codecFor(masterKey)).vaultMark();
+        const found = await transport.readServerDocument(server, VAULT_DOCUMENT_ID);
+        if (found) {
+          if (readVaultDocument(found.payload)?.mark !== mark) return fail(SYNC_TEXTS.otherVault);
+        } else {
+          if ((await transport.countServerDocuments(server)) > 0) {
+            return fail(SYNC_TEXTS.otherVault);
+          }
+          await transport.createServerDocument(
+            server,
+            await makeVaultDocument(crypto, {
+              masterKey,
+              password: vaultPassword,
+              recoveryKey,
+              mark,
+            }),
+          );
+        }
+      } catch (error) {
+        return fail(problemText(error));
+      }
+      const passwordSealed = await crypto.encryptData(
+        serverPassword,
+        masterKey,
+        SYNC_PASSWORD_ADDITIONAL_DATA,
+      );
+      await session.updateSync(() => ({ url: address.url, user, passwordSealed, auto: true }));
+      const first = await syncOnce();
+      return first.success ? ok(SYNC_TEXTS.connected) : first;
+    },
+
+    syncNow: () => syncOnce(),
+
+    setAutomatic: (on) => record({ auto: on }),
+
+    async disconnect() {
+      if (gathered !== null) timers.clearTimeout(gathered);
+      gathered = null;
+      await running?.catch(() => undefined);
+      await session.updateSync(() => undefined);
+      await transport
+        .destroyMirror()
+        .catch((error: unknown) => console.error('Removing the sync mirror failed', error));
+      await deps.database.sync.forget();
+      codec = null;
+    },
+
+    async join({ url: typed, user, serverPassword, vaultPassword, recoveryKey: typedKey }) {
+      const address = checkServerAddress(typed);
+      if ('problem' in address) return fail(address.problem);
+      const server: SyncServer = { url: address.url, user, password: serverPassword };
+      const recoveryKey = normalizeRecoveryKey(typedKey);
+      let masterKey: string;
+      try {
+        const found = await transport.readServerDocument(server, VAULT_DOCUMENT_ID);
+        const vault = found ? readVaultDocument(found.payload) : null;
+        if (!vault) return fail(SYNC_TEXTS.noDatabase);
+        masterKey = await openVaultDocument(crypto, vault, vaultPassword, recoveryKey);
+      } catch (error) {
+        return fail(problemText(error));
+      }
+      // Nothing is stored on this device before the secrets have opened the vault.
+      if (!masterKey) return fail(SYNC_TEXTS.wrongSecrets);
+      const passwordSealed = await crypto.encryptData(
+        serverPassword,
+        masterKey,
+        SYNC_PASSWORD_ADDITIONAL_DATA,
+      );
+      await session.adoptVault({
+        masterKey,
+        recoveryKey,
+        password: vaultPassword,
+        sync: { url: address.url, user, passwordSealed, auto: true },
+      });
+      const first = await syncOnce();
+      return first.success ? ok(SYNC_TEXTS.joined) : first;
+    },
+
+    changed() {
+      if (!automatic()) return;
+      if (gathered !== null) return;
+      gathered = timers.setTimeout(() => {
+        gathered = null;
+        if (automatic()) void syncOnce();
+      }, SYNC_GATHER_MS);
+    },
+
+    start() {
+      let wasUnlocked = Boolean(unlocked());
+      if (wasUnlocked && automatic()) void syncOnce();
+      const offSession = session.subscribe(() => {
+        const now = Boolean(unlocked());
+        if (now && !wasUnlocked && automatic()) void syncOnce();
+        if (!now) codec = null;
+        wasUnlocked = now;
+      });
+      const offActivity = deps.activity.subscribe((event) => {
+        if ((event === 'shown' || event === 'online') && automatic()) void syncOnce();
+      });
+      return () => {
+        offSession();
+        offActivity();
+      };
+    },
+
+    async forgetDevice() {
+      codec = null;
+      await transport
+        .destroyMirror()
+        .catch((error: unknown) => console.error('Removing the sync mirror failed', error));
+    },
+  };
+}
