@@ -1,9 +1,25 @@
 import react from '@vitejs/plugin-react';
-import type { UserConfig } from 'vite';
+import type { Plugin, UserConfig } from 'vite';
+import { CONTENT_SECURITY_POLICY } from './scripts/siteHeaders.mjs';
+
+/**
+ * The page carries the policy the server sends, for hosts that send none; `frame-ancestors`
+ * has no effect in a page and is left out there.
+ */
+const pagePolicy: Plugin = {
+  name: 'page-policy',
+  transformIndexHtml: (html) =>
+    html.replace(
+      /(http-equiv="Content-Security-Policy"\s+content=")[^"]*"/,
+      `$1${CONTENT_SECURITY_POLICY.split('; ')
+        .filter((directive) => !directive.startsWith('frame-ancestors'))
+        .join('; ')}"`,
+    ),
+};
 
 /** The settings the app build and the browser tests share. */
 export const sharedViteConfig = {
-  plugins: [react()],
+  plugins: [react(), pagePolicy],
   // Only the crash tests' build turns its test hooks on; everywhere else their code is dropped.
   define: { __QUENVEL_CRASH_HOOKS__: 'false' },
   worker: { format: 'es' },

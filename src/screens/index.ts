@@ -11,6 +11,7 @@ export const SCREENS: ScreenRegistry = {
   'auth/login': lazyScreen(async () => (await import('./(auth)/login')).LoginScreen),
   'auth/onboarding': lazyScreen(async () => (await import('./(auth)/onboarding')).OnboardingScreen),
   'auth/restore': lazyScreen(async () => (await import('./(auth)/restore')).RestoreScreen),
+  'auth/join': lazyScreen(async () => (await import('./(auth)/join')).JoinScreen),
   'auth/help': lazyScreen(async () => (await import('./(auth)/help')).HelpScreen),
   'auth/terms': lazyScreen(async () => (await import('./(auth)/terms')).TermsScreen),
   'public/ice': lazyScreen(async () => (await import('./(public)/ice')).IceScreen, 'dark'),

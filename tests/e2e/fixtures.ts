@@ -7,21 +7,32 @@ import { test as base, expect } from '@playwright/test';
  */
 export const test = base.extend<{
   offOrigin: string[];
+  /** Origins a journey may reach besides the app's own (the sync server it started). */
+  allowedOrigins: string[];
+  /** Watches another context of the journey as `offOrigin` watches the page's. */
+  watchContext: (context: import('@playwright/test').BrowserContext) => void;
   cspViolations: string[];
   allowCspViolations: boolean;
 }>({
   allowCspViolations: [false, { option: true }],
-  offOrigin: [
-    async ({ page, baseURL }, use) => {
+  // Playwright reads a fixture's dependencies from its first parameter: none here.
+  // eslint-disable-next-line no-empty-pattern
+  allowedOrigins: async ({}, provide) => provide([]),
+  // eslint-disable-next-line no-empty-pattern
+  offOrigin: async ({}, provide) => provide([]),
+  watchContext: [
+    async ({ page, baseURL, offOrigin, allowedOrigins }, use) => {
       const origin = new URL(baseURL!).origin;
-      const seen: string[] = [];
-      page.context().on('request', (request) => {
-        const url = new URL(request.url());
-        if (['data:', 'blob:'].includes(url.protocol)) return;
-        if (url.origin !== origin) seen.push(request.url());
-      });
-      await use(seen);
-      expect(seen, 'requests outside the app origin').toEqual([]);
+      const watch = (context: import('@playwright/test').BrowserContext) =>
+        context.on('request', (request) => {
+          const url = new URL(request.url());
+          if (['data:', 'blob:'].includes(url.protocol)) return;
+          if (url.origin !== origin) offOrigin.push(request.url());
+        });
+      watch(page.context());
+      await use(watch);
+      const outside = offOrigin.filter((url) => !allowedOrigins.includes(new URL(url).origin));
+      expect(outside, 'requests outside the app origin').toEqual([]);
     },
     { auto: true },
   ],

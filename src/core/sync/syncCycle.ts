@@ -10,6 +10,7 @@ import type { DevConsole } from '../../platform/devConsole';
 import type { SyncMirror, SyncServer } from '../../platform/sync';
 import type { SyncCodec } from './syncCodec';
 import { versionOf, wins, type RowVersion, type SyncRow } from './syncRows';
+import { VAULT_DOCUMENT_ID } from './vaultDocument';
 
 /** How many mirror changes, or rows to push, are taken at once (one transaction each). */
 const BATCH = 250;
@@ -85,6 +86,8 @@ async function pull(deps: SyncCycleDeps, result: CycleResult) {
       states: [] as SyncedState[],
     };
     for (const document of batch.documents) {
+      // The vault's own document opens with the password, not as a row.
+      if (document.id === VAULT_DOCUMENT_ID) continue;
       const opened: { rev: string; payload: string; row: SyncRow }[] = [];
       for (const revision of document.revisions) {
         const row = await codec.decode({ id: document.id, payload: revision.payload });

@@ -79,6 +79,8 @@ describe('connecting and joining', () => {
     expect(state.config.profiles.map((p) => p.name)).toEqual(['Mia']);
     expect(state.config.activeProfileId).toBe('kid');
     expect(state.config.recoveryKey).toBe(keys.recoveryKey);
+    // The vault's own document is not a row that failed to open.
+    expect(b.sync.getStatus()).toMatchObject({ unreadable: 0, problem: null });
     const records = await b.records.getRecords('kid', state.config.encryptionKey);
     expect(records.map((r) => r.data)).toEqual([
       { typeId: 'weight', values: { weight: 21.5 }, timestamp: 1 },

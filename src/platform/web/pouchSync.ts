@@ -87,7 +87,8 @@ function openMirror(db: Database): SyncMirror {
 
     async changes(since, limit) {
       const answer = await db.changes({
-        since: since ?? 0,
+        // The mirror's sequence numbers are numbers: as a text, "0" would sort after them all.
+        since: since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since,
         limit,
         include_docs: true,
         conflicts: true,

@@ -102,6 +102,13 @@ export function WelcomeScreen() {
               >
                 Restore from Backup
               </button>
+              <button
+                type="button"
+                className={styles.secondary}
+                onClick={() => navigation.push('/(auth)/join')}
+              >
+                Join from Sync Server
+              </button>
             </>
           )}
         </div>

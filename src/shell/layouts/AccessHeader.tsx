@@ -16,6 +16,7 @@ export const ACCESS_HEADERS: Partial<Record<ScreenId, HeaderSpec>> = {
   'auth/login': { title: 'Quenvel', links: true, back: true },
   'auth/onboarding': { title: 'Quenvel', links: true, back: false },
   'auth/restore': { title: 'Restore Backup', links: true, back: true },
+  'auth/join': { title: 'Join from Sync Server', links: true, back: true },
   'auth/help': { title: 'About Quenvel', links: false, back: true },
   'auth/terms': { title: 'Privacy & Terms', links: false, back: true },
 };

@@ -9,7 +9,7 @@ import { TabsLayout } from './TabsLayout';
 import { useServices } from '../ServicesContext';
 
 /** Screens that end on the home tab: its code is fetched while the user is still on them. */
-const BEFORE_HOME = new Set(['auth/login', 'auth/onboarding', 'auth/restore']);
+const BEFORE_HOME = new Set(['auth/login', 'auth/onboarding', 'auth/restore', 'auth/join']);
 
 /** A screen outside the tabs, inside its group's layout. */
 function GroupScreen({ entry, screens }: { entry: StackEntry; screens: ScreenRegistry }) {

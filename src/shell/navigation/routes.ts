@@ -6,6 +6,7 @@ export type ScreenId =
   | 'auth/login'
   | 'auth/onboarding'
   | 'auth/restore'
+  | 'auth/join'
   | 'auth/help'
   | 'auth/terms'
   | 'public/ice'
@@ -43,7 +44,7 @@ export const TAB_ROOT: Record<TabName, string> = {
   settings: '/(tabs)/settings',
 };
 
-const AUTH_SCREENS = ['login', 'onboarding', 'restore', 'help', 'terms'] as const;
+const AUTH_SCREENS = ['login', 'onboarding', 'restore', 'join', 'help', 'terms'] as const;
 const JOURNAL_SCREENS = ['stats', 'visits', 'medications', 'appointments'] as const;
 
 function normalise(path: string): string {

@@ -15,6 +15,7 @@ import { LogsSection } from './parts/LogsSection';
 import { NotificationsSection } from './parts/NotificationsSection';
 import { PrivacySection } from './parts/PrivacySection';
 import { SwitchRow } from './parts/SwitchRow';
+import { SyncSection } from './parts/SyncSection';
 import { RecoveryKeyDialog } from './parts/RecoveryKeyDialog';
 import { copyRecoveryKey, shareRecoveryKey, storedRecoveryKey } from './parts/recoveryKeyActions';
 import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './parts/sections';
@@ -66,6 +67,8 @@ export function SettingsScreen() {
             onShowRecoveryKey={() => setRecoveryKeyShown(true)}
             {...section('vault')}
           />
+
+          <SyncSection onInfo={setInfo} {...section('sync')} />
 
           <NotificationsSection {...section('notifications')} />
           <ConfigureSection onInfo={setInfo} {...section('configure')} />

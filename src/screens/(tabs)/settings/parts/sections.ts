@@ -1,6 +1,7 @@
 /** The collapsible sections of the settings screen, in screen order. */
 export const SETTINGS_SECTION_IDS = [
   'vault',
+  'sync',
   'notifications',
   'configure',
   'calendar',

@@ -1,0 +1,169 @@
+import { devices, type Page } from '@playwright/test';
+import { createVault } from './createVault';
+import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
+import { dumpOriginStorage } from './outsideTheApp';
+import { importRecords } from './seedRecords';
+import { startSyncServer, type SyncServerHandle } from './syncServer';
+
+const VAULT_PASSWORD = 'family-journal-9';
+const pathOf = (page: Page) => decodeURI(new URL(page.url()).pathname);
+
+let server: SyncServerHandle;
+test.beforeEach(async () => {
+  server = await startSyncServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function openSync(page: Page) {
+  await page.goto('/(tabs)/settings');
+  await page
+    .getByRole('button', { name: /^Sync\b/ })
+    .first()
+    .click();
+}
+
+const status = (page: Page) =>
+  page.getByRole('status').filter({ hasText: /Last synced|Not synced yet|Server|Syncing/ });
+
+async function syncNow(page: Page) {
+  await page.getByRole('button', { name: /^Sync Now/ }).click();
+  await expect(status(page)).toHaveText(/^Last synced /);
+  await waitForToastsToClear(page);
+}
+
+test('two devices keep one vault through a CouchDB server, which sees no health data', async ({
+  page: a,
+  browser,
+  allowedOrigins,
+  watchContext,
+}) => {
+  test.setTimeout(120_000);
+  allowedOrigins.push(server.origin);
+  const { recoveryKey } = await createVault(a, { password: VAULT_PASSWORD, name: 'Mia Lindqvist' });
+  await importRecords(a, 'stat', [
+    {
+      data: { typeId: 'weight', values: { weight: 21.75 }, timestamp: Date.UTC(2026, 11, 20) },
+      createdAt: Date.UTC(2026, 11, 20),
+    },
+  ]);
+  await importRecords(a, 'medication', [
+    {
+      data: { name: 'Amoxicillin', schedule: ['08:00'], tabletsPerPack: 20, tabletsRemaining: 12 },
+      createdAt: 1,
+    },
+  ]);
+
+  // A connects: a plain-http address elsewhere is refused, then the test server is taken.
+  await openSync(a);
+  await expect(status(a)).toHaveCount(0);
+  await a.getByRole('button', { name: /^Sync Server/ }).click();
+  const dialog = a.getByRole('dialog', { name: 'Sync Server' });
+  await dialog.getByLabel('Server address').fill('http://couch.example.org/quenvel');
+  await dialog.getByLabel('User name').fill(server.user);
+  await dialog.getByLabel('Server password').fill(server.password);
+  await dialog.getByLabel('Vault password').fill(VAULT_PASSWORD);
+  await a.screenshot({ path: screenPath('sync-connect'), animations: 'disabled' });
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(a.getByText('Use an https:// address for the server.')).toBeVisible();
+  await waitForToastsToClear(a);
+  await dialog.getByLabel('Server address').fill(server.url);
+  await dialog.getByLabel('Server password').fill('not-it');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(a.getByText('The server refused the user name or password.')).toBeVisible();
+  await waitForToastsToClear(a);
+  await dialog.getByLabel('Server password').fill(server.password);
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(a.getByText('Connected. Your vault is on the server.')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(status(a)).toHaveText(/^Last synced /);
+  await expect(a.getByText(server.url)).toBeVisible();
+  await expect(a.getByText(/could not be read/)).toHaveCount(0);
+  await a.screenshot({ path: screenPath('sync-settings') });
+
+  // What the server holds, read over its HTTP API: nothing of the vault in the clear.
+  const stored = JSON.stringify(await server.documents());
+  for (const clear of [
+    'Mia',
+    'Lindqvist',
+    '21.75',
+    'Amoxicillin',
+    'weight',
+    '"stat"',
+    'medication',
+  ]) {
+    expect(stored, `"${clear}" on the server`).not.toContain(clear);
+  }
+
+  // B joins: a wrong recovery key leaves nothing on B; the right one opens the vault.
+  const contextB = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: new URL(a.url()).origin,
+  });
+  watchContext(contextB);
+  const b = await contextB.newPage();
+  await b.goto('/');
+  await b.getByRole('button', { name: 'Join from Sync Server' }).click();
+  await b.getByLabel('Server address').fill(server.url);
+  await b.getByLabel('User name').fill(server.user);
+  await b.getByLabel('Server password', { exact: true }).fill(server.password);
+  await b.getByLabel('Vault password', { exact: true }).fill(VAULT_PASSWORD);
+  await b.getByLabel('Recovery key').fill('ABCD EFGH JKMN PQRS TUVW XYZ2');
+  await b.screenshot({ path: screenPath('sync-join') });
+  await b.getByRole('button', { name: 'Join Vault' }).click();
+  await expect(b.getByText('Vault password or recovery key is incorrect.')).toBeVisible();
+  await waitForToastsToClear(b);
+  expect(await dumpOriginStorage(b)).not.toContain('quenvel_config');
+  await b.getByLabel('Recovery key').fill(recoveryKey);
+  await b.getByRole('button', { name: 'Join Vault' }).click();
+  await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
+  await expect(b.getByText('Mia Lindqvist')).toBeVisible();
+  await b.goto('/(tabs)/journal/medications');
+  await expect(b.getByRole('listitem', { name: 'Amoxicillin' })).toBeVisible();
+
+  // B adds a reading; it reaches A at A's next sync.
+  await importRecords(b, 'stat', [
+    {
+      data: { typeId: 'weight', values: { weight: 22.5 }, timestamp: Date.UTC(2026, 11, 24) },
+      createdAt: Date.UTC(2026, 11, 24),
+    },
+  ]);
+  await openSync(b);
+  await syncNow(b);
+  await openSync(a);
+  await syncNow(a);
+  await a.goto('/(tabs)/journal/stats');
+  await expect(a.getByText('22.5').first()).toBeVisible();
+
+  // The server gone: the status says so, saving goes on, and the change leaves once it is back.
+  await server.stop();
+  await importRecords(a, 'stat', [
+    {
+      data: { typeId: 'weight', values: { weight: 23.25 }, timestamp: Date.UTC(2026, 11, 25) },
+      createdAt: Date.UTC(2026, 11, 25),
+    },
+  ]);
+  await openSync(a);
+  await a.getByRole('button', { name: /^Sync Now/ }).click();
+  await expect(status(a)).toHaveText('Server unreachable. Your data stays on this device.');
+  await a.screenshot({ path: screenPath('sync-unreachable') });
+  await server.start();
+  await waitForToastsToClear(a);
+  await syncNow(a);
+  await openSync(b);
+  await syncNow(b);
+  await b.goto('/(tabs)/journal/stats');
+  await expect(b.getByText('23.25').first()).toBeVisible();
+  await contextB.close();
+});
+
+test('a device without sync set up sends nothing to any server', async ({ page }) => {
+  await createVault(page, { password: VAULT_PASSWORD, name: 'Ann' });
+  await openSync(page);
+  await expect(page.getByRole('button', { name: /^Sync Server/ })).toContainText(
+    'Keep this vault on your devices',
+  );
+  // The fixture fails the journey on any request off the app's origin.
+});
