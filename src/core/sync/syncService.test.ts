@@ -170,3 +170,44 @@ it.each([
 ])('the server address %j is %j', (typed, expected) => {
   expect(checkServerAddress(typed)).toEqual(expected);
 });
+
+describe('a first pull cut off', () => {
+  it('ends, at the next sync, with every row exactly once', async () => {
+    const { device } = world();
+    const a = await device();
+    const keys = await vaultOn(a);
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      id: `m${i}`,
+      profileId: 'kid',
+      type: 'stat' as const,
+      data: { typeId: 'weight', values: { weight: i }, timestamp: i + 1 },
+    }));
+    await a.records.saveRecords(many, keys.masterKey);
+    await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' });
+
+    // B's database stops taking writes after its second transaction of pulled rows.
+    const b = await device();
+    let transactions = 0;
+    const apply = b.database.sync.applyPull.bind(b.database.sync);
+    b.database.sync.applyPull = async (pull) => {
+      if (pull.records.length > 0 && ++transactions > 1) throw new Error('The page closed.');
+      return apply(pull);
+    };
+    const join = { ...LOGIN, vaultPassword: 'vault-pw', recoveryKey: keys.recoveryKey };
+    expect((await b.sync.join(join)).success).toBe(false);
+    const partial = await b.database.records.getRecords();
+    expect(partial.length).toBeGreaterThan(0);
+    expect(partial.length).toBeLessThan(601);
+
+    // Opened again: the vault is there, unlocked, and the next sync finishes the pull.
+    b.database.sync.applyPull = apply;
+    await b.configCell.flush();
+    const again = createTestServices(b.platform);
+    again.session.start();
+    await again.session.settled();
+    expect((await again.sync.syncNow()).success).toBe(true);
+    const rows = await again.database.records.getRecords();
+    expect(rows).toHaveLength(601);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(601);
+  });
+});
