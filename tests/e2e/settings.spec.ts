@@ -15,6 +15,7 @@ const RESET_PROMPT =
 /** The collapsible sections, top to bottom; the user guide card stands after the backup. */
 const SECTIONS = [
   'Vault Security',
+  'Sync',
   'Notifications',
   'Configure',
   'Calendar Integration',
@@ -25,11 +26,13 @@ const SECTIONS = [
 ];
 /** A header's text: its title and, for two sections, the status word at its right. */
 const headerText = (title: string) =>
-  title + ({ 'Vault Security': 'Unlocked', Notifications: 'Local Only' }[title] ?? '');
+  title + ({ 'Vault Security': 'Unlocked', Sync: 'Off', Notifications: 'Local Only' }[title] ?? '');
 
 const path = (page: Page) => decodeURI(new URL(page.url()).pathname);
 const sectionHeader = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}`) });
+  page
+    .getByRole('heading', { level: 2, name: new RegExp(`^${title}`) })
+    .getByRole('button', { name: new RegExp(`^${title}`) });
 /** The toasts on screen, whichever live region reads them out. */
 const toasts = (page: Page) => page.locator('[data-toast]');
 const tab = (page: Page, name: string) =>
@@ -66,7 +69,7 @@ test('the screen starts with its sections closed, which keep their state across 
 
   await expect
     .poll(() => page.getByRole('main').getByRole('heading', { level: 2 }).allTextContents())
-    .toEqual([...SECTIONS.slice(0, 5), 'User Guide', ...SECTIONS.slice(5)].map(headerText));
+    .toEqual([...SECTIONS.slice(0, 6), 'User Guide', ...SECTIONS.slice(6)].map(headerText));
   for (const title of SECTIONS) {
     await expect(sectionHeader(page, title)).toHaveAttribute('aria-expanded', 'false');
   }
