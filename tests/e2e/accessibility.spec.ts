@@ -97,6 +97,11 @@ for (const theme of THEMES) {
     await closeLayer(page);
     await headerBack(page).click();
 
+    await button(page, 'Join from Sync Server').click();
+    await expect(button(page, 'Join Vault')).toBeVisible();
+    await check(page, theme, 'join');
+    await headerBack(page).click();
+
     await button(page, 'Create Vault').click();
     await check(page, theme, 'onboarding-1');
     await button(page, 'I Understand, Next').click();
@@ -380,6 +385,7 @@ for (const theme of THEMES) {
       ['settings-info', () => button(page, 'About Dark Mode').click(), 'Got it'],
       ['settings-recovery-key', () => button(page, /^Recovery Key/).click(), 'Close'],
       ['settings-auto-lock', () => button(page, /^Auto-lock/).click(), 'Done'],
+      ['settings-sync-server', () => button(page, /^Sync Server/).click(), 'Cancel'],
       [
         'settings-restore',
         () => pickFile(page, button(page, /^Restore from Backup/), BACKUP_FILE),

@@ -84,15 +84,8 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
 
   // What the server holds, read over its HTTP API: nothing of the vault in the clear.
   const stored = JSON.stringify(await server.documents());
-  for (const clear of [
-    'Mia',
-    'Lindqvist',
-    '21.75',
-    'Amoxicillin',
-    'weight',
-    '"stat"',
-    'medication',
-  ]) {
+  // Only texts that base64url cannot hold by chance (a dot, a quote, long words).
+  for (const clear of ['Lindqvist', '21.75', 'Amoxicillin', 'weight', '"stat"', 'medication']) {
     expect(stored, `"${clear}" on the server`).not.toContain(clear);
   }
 

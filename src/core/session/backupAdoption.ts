@@ -97,6 +97,16 @@ export function preferencesOf(subset: Partial<BackupPreferences>): Partial<Vault
   return picked;
 }
 
+/**
+ * A vault that takes another master key leaves its sync server: the server holds the vault of
+ * the old key, and its password was sealed under it. It is connected again from Settings.
+ */
+function withoutSyncOfAnotherKey(config: VaultConfig, masterKey: string): VaultConfig {
+  if (!config.sync || config.encryptionKey === masterKey) return config;
+  const { sync: _left, ...rest } = config;
+  return rest;
+}
+
 /** Restoring a backup: merged into the stores, then adopted (its keys open the vault). */
 export function createBackupAdoption(
   ctx: SessionContext,
@@ -122,7 +132,7 @@ export function createBackupAdoption(
           (recoveryKeySealed ??= ctx.sealRecoveryKey(recoveryKey, merge.masterKey));
         const build = (merge: AdoptedBackup, latest: VaultConfig, sealed: string): VaultConfig => ({
           ...createDefaultConfig(clock.now()),
-          ...latest,
+          ...withoutSyncOfAnotherKey(latest, merge.masterKey),
           ...preferencesOf(merge.preferences),
           profiles: merge.profiles,
           isOnboarded: true,

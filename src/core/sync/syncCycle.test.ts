@@ -120,16 +120,29 @@ describe('devices syncing through one server', () => {
   it('the server holds no name, value, type or date in the clear, and refuses a copied payload', async () => {
     const { server, masterKey, list } = await devices(2);
     const [a, b] = list as [(typeof list)[0], (typeof list)[0]];
-    await a.services.records.saveRecord(reading('r1', 73.25), masterKey);
+    await a.services.records.saveRecord(
+      { ...reading('reading-one-7781', 73.25), profileId: 'profile-kid-5530' },
+      masterKey,
+    );
     await a.services.database.profiles.upsertProfile({
-      id: 'kid',
+      id: 'profile-kid-5530',
       name: 'Mia Smith',
       type: 'child',
     });
     await a.sync();
     const stored = JSON.stringify(server.documents());
-    for (const clear of ['Mia Smith', 'kid', 'r1', 'stat', 'weight', '73.25', 'child']) {
-      expect(stored).not.toContain(clear);
+    // Only texts that base64url cannot hold by chance (a dot, a quote, long words).
+    const clear = [
+      'Mia Smith',
+      'profile-kid-5530',
+      'reading-one-7781',
+      '"stat"',
+      'weight',
+      '73.25',
+      '"child"',
+    ];
+    for (const text of clear) {
+      expect(stored).not.toContain(text);
     }
     expect(server.documents()).toHaveLength(2);
 

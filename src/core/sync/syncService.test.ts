@@ -90,6 +90,15 @@ describe('connecting and joining', () => {
     expect(await b.session.signIn('vault-pw')).toMatchObject({ success: true });
   });
 
+  it('a database without a vault is said so at Join, and nothing is stored', async () => {
+    const { device } = world();
+    const b = await device();
+    expect(
+      await b.sync.join({ ...LOGIN, vaultPassword: 'vault-pw', recoveryKey: 'ABCD EFGH JKMN' }),
+    ).toEqual({ success: false, message: SYNC_TEXTS.noVault });
+    expect(b.platform.keyValue.entries.size).toBe(0);
+  });
+
   it('refuses with the words the user needs, and stores nothing', async () => {
     const { server, device } = world();
     const a = await device();

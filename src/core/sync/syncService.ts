@@ -33,6 +33,7 @@ export const SYNC_TEXTS = {
   unauthorized: 'The server refused the user name or password.',
   unreachable: 'Server unreachable. Your data stays on this device.',
   noDatabase: 'The server has no database at this address.',
+  noVault: 'This server holds no vault yet. Connect the device that has it first.',
   https: 'Use an https:// address for the server.',
   address: 'Enter the address of a database, such as https://couch.example.org/quenvel.',
   wrongSecrets: 'Vault password or recovery key is incorrect.',
@@ -151,6 +152,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   let codec: { masterKey: string; codec: SyncCodec } | null = null;
   let running: Promise<OperationResult> | null = null;
   let again = false;
+  /** While the device leaves the server, no sync starts. */
+  let leaving = false;
   let gathered: unknown = null;
 
   const notify = () => {
@@ -234,6 +237,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
 
   /** One sync at a time; a request during one runs once more after it. */
   function syncOnce(): Promise<OperationResult> {
+    if (leaving) return Promise.resolve(fail(SYNC_TEXTS.notSetUp));
     if (running) {
       again = true;
       return running;
@@ -246,6 +250,14 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       }
     });
     return running;
+  }
+
+  async function forgetLocalState() {
+    codec = null;
+    await transport
+      .destroyMirror()
+      .catch((error: unknown) => console.error('Removing the sync mirror failed', error));
+    await deps.database.sync.forget();
   }
 
   const automatic = () => {
@@ -325,6 +337,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
         masterKey,
         SYNC_PASSWORD_ADDITIONAL_DATA,
       );
+      // What this device knew of another server (or of this one, before a restore changed
+      // the key) says nothing of this one: the first sync starts from the rows alone.
+      await forgetLocalState();
       await session.updateSync(() => ({ url: address.url, user, passwordSealed, auto: true }));
       const first = await syncOnce();
       return first.success ? ok(SYNC_TEXTS.connected) : first;
@@ -337,13 +352,15 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     async disconnect() {
       if (gathered !== null) timers.clearTimeout(gathered);
       gathered = null;
-      await running?.catch(() => undefined);
-      await session.updateSync(() => undefined);
-      await transport
-        .destroyMirror()
-        .catch((error: unknown) => console.error('Removing the sync mirror failed', error));
-      await deps.database.sync.forget();
-      codec = null;
+      leaving = true;
+      again = false;
+      try {
+        await running?.catch(() => undefined);
+        await session.updateSync(() => undefined);
+        await forgetLocalState();
+      } finally {
+        leaving = false;
+      }
     },
 
     async join({ url: typed, user, serverPassword, vaultPassword, recoveryKey: typedKey }) {
@@ -355,7 +372,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       try {
         const found = await transport.readServerDocument(server, VAULT_DOCUMENT_ID);
         const vault = found ? readVaultDocument(found.payload) : null;
-        if (!vault) return fail(SYNC_TEXTS.noDatabase);
+        if (!vault) return fail(SYNC_TEXTS.noVault);
         masterKey = await openVaultDocument(crypto, vault, vaultPassword, recoveryKey);
       } catch (error) {
         return fail(problemText(error));
@@ -367,12 +384,16 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
         masterKey,
         SYNC_PASSWORD_ADDITIONAL_DATA,
       );
-      await session.adoptVault({
-        masterKey,
-        recoveryKey,
-        password: vaultPassword,
-        sync: { url: address.url, user, passwordSealed, auto: true },
-      });
+      try {
+        await session.adoptVault({
+          masterKey,
+          recoveryKey,
+          password: vaultPassword,
+          sync: { url: address.url, user, passwordSealed, auto: true },
+        });
+      } catch (error) {
+        return fail(error instanceof Error && error.message ? error.message : 'Joining failed.');
+      }
       const first = await syncOnce();
       return first.success ? ok(SYNC_TEXTS.joined) : first;
     },

@@ -198,7 +198,15 @@ export function createPouchSyncTransport(): SyncTransport {
         const doc = await readDocument(db, id);
         return doc ? { id: doc._id, payload: doc.p ?? '' } : null;
       }),
-    countServerDocuments: (server) => onServer(server, async (db) => (await db.info()).doc_count),
+    countServerDocuments: (server) =>
+      onServer(server, async (db) => {
+        // `doc_count` counts design documents too; they are the server's, not a vault's.
+        const [info, design] = await Promise.all([
+          db.info(),
+          db.allDocs({ startkey: '_design/', endkey: '_design0' }),
+        ]);
+        return info.doc_count - design.rows.length;
+      }),
     createServerDocument: (server, { id, payload }) =>
       onServer(server, async (db) => {
         await db.put({ _id: id, p: payload });
