@@ -123,12 +123,32 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
       createdAt: Date.UTC(2026, 11, 24),
     },
   ]);
+  await importRecords(b, 'visit', [
+    {
+      data: { provider: 'Dr Okafor', reason: 'Ear check', dateTime: '2026-12-22T09:30' },
+      createdAt: Date.UTC(2026, 11, 22),
+    },
+  ]);
   await openSync(b);
   await syncNow(b);
   await openSync(a);
   await syncNow(a);
   await a.goto('/(tabs)/journal/stats');
   await expect(a.getByText('22.5').first()).toBeVisible();
+
+  // A deletes B's visit: the deletion reaches B.
+  await a.goto('/(tabs)/journal/visits');
+  const visit = a.getByRole('listitem', { name: 'Dr Okafor' });
+  await visit.getByRole('button', { name: 'Delete' }).click();
+  await a.getByRole('button', { name: 'Confirm' }).click();
+  await expect(visit).toHaveCount(0);
+  await waitForToastsToClear(a);
+  await openSync(a);
+  await syncNow(a);
+  await openSync(b);
+  await syncNow(b);
+  await b.goto('/(tabs)/journal/visits');
+  await expect(b.getByText('No visits yet')).toBeVisible();
 
   // The server gone: the status says so, saving goes on, and the change leaves once it is back.
   await server.stop();
