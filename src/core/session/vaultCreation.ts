@@ -1,6 +1,7 @@
-import { isAutoLockMinutes, createDefaultConfig } from '../config/vaultConfig';
+import { isAutoLockMinutes, createDefaultConfig, type VaultConfig } from '../config/vaultConfig';
 import { preferencesOf } from './backupAdoption';
 import type { SessionContext } from './sessionContext';
+import type { VaultKeys } from './vaultKeys';
 import {
   DAMAGED_VAULT_MESSAGE,
   DURABLE,
@@ -17,46 +18,64 @@ export function createVaultCreation(
   'completeOnboarding' | 'resetVault' | 'eraseDamagedVault' | 'adoptVault'
 > {
   const { cell, database, keyValue, memory } = ctx;
+
+  /** A vault is opened with its password, never replaced: erasing it is a step of its own. */
+  async function refuseOverAVault() {
+    await memory.tidied;
+    if (memory.configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
+    if (ctx.getState().config.isOnboarded) throw new Error(VAULT_EXISTS_MESSAGE);
+  }
+
+  /**
+   * The new vault's configuration, unlocked, with its recovery key sealed: the preferences
+   * chosen before the vault existed stay, everything else starts afresh.
+   */
+  async function storeNewVault(
+    keys: Pick<VaultKeys, 'masterKey' | 'recoveryKey' | 'salts' | 'wrappedKeys'>,
+    members: Partial<VaultConfig>,
+  ) {
+    const { masterKey, recoveryKey, salts, wrappedKeys } = keys;
+    const recoveryKeySealed = await ctx.sealRecoveryKey(recoveryKey, masterKey);
+    ctx.setOpenedRecovery({ sealed: recoveryKeySealed, key: recoveryKey });
+    await ctx.write(
+      (latest) => ({
+        ...createDefaultConfig(ctx.clock.now()),
+        ...preferencesOf(latest),
+        ...(isAutoLockMinutes(latest.autoLockMinutes)
+          ? { autoLockMinutes: latest.autoLockMinutes }
+          : {}),
+        ...members,
+        isOnboarded: true,
+        isLoggedIn: true,
+        encryptionKey: masterKey,
+        recoveryKey,
+        recoveryKeySealed,
+        wrappedMasterKey: wrappedKeys.p,
+        recoveryWrappedMasterKey: wrappedKeys.r,
+        passwordSalt: salts.p,
+        recoverySalt: salts.r,
+      }),
+      DURABLE,
+    );
+  }
+
   return {
     async completeOnboarding({ profiles: list, masterKey, recoveryKey, salts, wrappedKeys }) {
-      await memory.tidied;
-      if (memory.configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
-      // A vault is opened with its password, never replaced by a new one: erasing it is a
-      // step of its own.
-      if (ctx.getState().config.isOnboarded) throw new Error(VAULT_EXISTS_MESSAGE);
+      await refuseOverAVault();
       await database.profiles.replaceProfiles(
         await Promise.all(list.map((profile) => ctx.profileVault.seal(profile, masterKey))),
       );
       ctx.setProfiles([...list], new Set());
-      const recoveryKeySealed = await ctx.sealRecoveryKey(recoveryKey, masterKey);
-      ctx.setOpenedRecovery({ sealed: recoveryKeySealed, key: recoveryKey });
-      // Preferences chosen before the vault existed stay; everything else starts afresh.
-      await ctx.write(
-        (latest) => ({
-          ...createDefaultConfig(ctx.clock.now()),
-          ...preferencesOf(latest),
-          ...(isAutoLockMinutes(latest.autoLockMinutes)
-            ? { autoLockMinutes: latest.autoLockMinutes }
-            : {}),
-          isOnboarded: true,
-          isLoggedIn: true,
+      await storeNewVault(
+        { masterKey, recoveryKey, salts, wrappedKeys },
+        {
           activeProfileId: list[0]?.id ?? '',
-          encryptionKey: masterKey,
-          recoveryKey,
-          recoveryKeySealed,
-          wrappedMasterKey: wrappedKeys.p,
-          recoveryWrappedMasterKey: wrappedKeys.r,
-          passwordSalt: salts.p,
-          recoverySalt: salts.r,
-        }),
-        DURABLE,
+        },
       );
     },
 
     async adoptVault({ masterKey, recoveryKey, password, sync }) {
-      await memory.tidied;
-      if (memory.configDamaged) throw new Error(DAMAGED_VAULT_MESSAGE);
-      if (ctx.getState().config.isOnboarded) throw new Error(VAULT_EXISTS_MESSAGE);
+      await refuseOverAVault();
       const { crypto } = ctx;
       // This device's own salts and wraps: the password is per device, the key the same.
       const salts = { p: crypto.generateSalt(), r: crypto.generateSalt() };
@@ -69,25 +88,7 @@ export function createVaultCreation(
         r: await crypto.wrapMasterKey(masterKey, recoveryKeyKey),
       };
       ctx.setProfiles([], new Set());
-      const recoveryKeySealed = await ctx.sealRecoveryKey(recoveryKey, masterKey);
-      ctx.setOpenedRecovery({ sealed: recoveryKeySealed, key: recoveryKey });
-      await ctx.write(
-        (latest) => ({
-          ...createDefaultConfig(ctx.clock.now()),
-          ...preferencesOf(latest),
-          isOnboarded: true,
-          isLoggedIn: true,
-          encryptionKey: masterKey,
-          recoveryKey,
-          recoveryKeySealed,
-          wrappedMasterKey: wrappedKeys.p,
-          recoveryWrappedMasterKey: wrappedKeys.r,
-          passwordSalt: salts.p,
-          recoverySalt: salts.r,
-          sync,
-        }),
-        DURABLE,
-      );
+      await storeNewVault({ masterKey, recoveryKey, salts, wrappedKeys }, { sync });
     },
 
     // Removing the stored configuration comes first: from then on the vault is gone, and what
