@@ -34,6 +34,7 @@ import {
 import {
   INVALID_BACKUP_ENVELOPE,
   INVALID_BACKUP_FILE,
+  NEWER_BACKUP,
   backupPreviewOf,
   createLiteBackupEnvelope,
   pickLiteBackupFile,
@@ -234,7 +235,7 @@ const RECORD_MESSAGES = [
   'Medication pack size is invalid.',
   'Medication stock is invalid.',
 ];
-const CLEAR_REFUSALS = ['Backup payload could not be decrypted.', ...RECORD_MESSAGES];
+const CLEAR_REFUSALS = ['Backup payload could not be decrypted.', NEWER_BACKUP, ...RECORD_MESSAGES];
 const RESTORED =
   /^Restore complete\. Added \d+ profiles and \d+ records\. Skipped \d+ existing records\.$/;
 
