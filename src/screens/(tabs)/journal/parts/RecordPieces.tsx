@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type InputHTMLAttributes } from 'react';
 import { IconBadge } from '../../../../shell/components/IconBadge';
 import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
 import type { GlyphName } from '../../../../shell/icons/glyphs';
@@ -43,9 +43,37 @@ export function StatusButtons({
 }
 
 /**
- * A labelled one-line text input with the error under it, red-bordered while it has one; the
- * input is marked invalid and described by its error.
+ * A labelled one-line input of a record form with the error under it, red-bordered while it
+ * has one; the input is marked invalid and described by its error.
  */
+export function InputField({
+  label,
+  error,
+  ...input
+}: { label: string; error?: string | undefined } & Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'className'
+>) {
+  const errorId = useId();
+  return (
+    <label className={form.field}>
+      <span className={form.caption}>{label}</span>
+      <input
+        className={`${form.input} ${error ? form.invalid : ''}`}
+        {...input}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
+      />
+      {error ? (
+        <p id={errorId} className={form.error}>
+          {error}
+        </p>
+      ) : null}
+    </label>
+  );
+}
+
+/** A labelled one-line text input, with its error as `InputField` shows it. */
 export function TextField({
   label,
   value,
@@ -59,24 +87,14 @@ export function TextField({
   error?: string | undefined;
   onChange: (value: string) => void;
 }) {
-  const errorId = useId();
   return (
-    <label className={form.field}>
-      <span className={form.caption}>{label}</span>
-      <input
-        className={`${form.input} ${error ? form.invalid : ''}`}
-        placeholder={placeholder}
-        value={value}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {error ? (
-        <p id={errorId} className={form.error}>
-          {error}
-        </p>
-      ) : null}
-    </label>
+    <InputField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      error={error}
+      onChange={(event) => onChange(event.target.value)}
+    />
   );
 }
 
