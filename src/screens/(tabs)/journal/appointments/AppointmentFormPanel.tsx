@@ -4,24 +4,16 @@ import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { CalendarAddUnavailable } from '../parts/CalendarAddUnavailable';
 import { NumberField } from '../parts/NumberField';
 import type { CalendarSwitches } from '../parts/useRecordForm';
-import {
-  CalendarSwitchLines,
-  formMembers,
-  RecordFormPanel,
-  TextFields,
-  type TextFieldEntry,
-} from '../parts/RecordFormPanel';
-import { NotesField, StatusButtons } from '../parts/RecordPieces';
+import { formMembers, RecordFormPanel, TextFields } from '../parts/RecordFormPanel';
+import { CalendarSwitchLines, NotesField, StatusButtons } from '../parts/RecordPieces';
 
-type TextMember = 'provider' | 'specialty' | 'location' | 'contactNumber' | 'reason';
-
-const TEXT_FIELDS: TextFieldEntry<TextMember>[] = [
+const TEXT_FIELDS = [
   ['provider', 'Provider / Doctor', 'Dr. Smith'],
   ['specialty', 'Specialty', 'Cardiology'],
   ['location', 'Location', 'Clinic name'],
   ['contactNumber', 'Contact Number', '+27 11 123 4567'],
   ['reason', 'Reason', 'Annual checkup'],
-];
+] as const;
 
 /** The appointment form, with the calendar part the settings and the build offer. */
 export function AppointmentFormPanel({
@@ -51,7 +43,8 @@ export function AppointmentFormPanel({
   onSave: () => void;
   onClose: () => void;
 }) {
-  const { set, text } = formMembers(value, onChange);
+  const members = formMembers(value, onChange, errors, onClearError);
+  const { set, text, edit } = members;
   return (
     <RecordFormPanel
       title={editing ? 'Edit Appointment' : 'Add Appointment'}
@@ -60,23 +53,14 @@ export function AppointmentFormPanel({
       onSave={onSave}
       onClose={onClose}
     >
-      <TextFields
-        fields={TEXT_FIELDS}
-        text={text}
-        errors={errors}
-        onChange={set}
-        onClearError={(member) => onClearError(member as keyof AppointmentErrors)}
-      />
+      <TextFields fields={TEXT_FIELDS} members={members} />
       <DateTimeField
         label="Appointment Date & Time"
         dateLabel="Date"
         timeLabel="Time"
         value={value.dateTime}
         error={errors.dateTime}
-        onChange={(next) => {
-          set('dateTime', next);
-          if (errors.dateTime) onClearError('dateTime');
-        }}
+        onChange={(next) => edit('dateTime', next)}
       />
       <NumberField
         label="Duration (minutes)"

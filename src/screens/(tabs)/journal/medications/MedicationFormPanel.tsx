@@ -11,27 +11,18 @@ import { Icon } from '../../../../shell/icons/Icon';
 import { NumberField } from '../parts/NumberField';
 import type { CalendarSwitches } from '../parts/useRecordForm';
 import form from '../../../../shell/components/FormFields.module.css';
-import {
-  CalendarSwitchLines,
-  formMembers,
-  RecordFormPanel,
-  TextFields,
-  type TextFieldEntry,
-} from '../parts/RecordFormPanel';
-import { NotesField, SwitchLine } from '../parts/RecordPieces';
+import { formMembers, RecordFormPanel, TextFields } from '../parts/RecordFormPanel';
+import { CalendarSwitchLines, NotesField, SwitchLine } from '../parts/RecordPieces';
 import styles from './MedicationsScreen.module.css';
 
-type TextMember =
-  'name' | 'genericName' | 'dosageText' | 'route' | 'prescribingDoctor' | 'pharmacyName';
-
-const TEXT_FIELDS: TextFieldEntry<TextMember>[] = [
+const TEXT_FIELDS = [
   ['name', 'Medication Name', 'e.g. Lipitor'],
   ['genericName', 'Generic Name', 'e.g. Atorvastatin'],
   ['dosageText', 'Dosage Text', 'e.g. 1 tablet'],
   ['route', 'Route', 'e.g. Oral'],
   ['prescribingDoctor', 'Prescribing Doctor', 'e.g. Dr. Smith'],
   ['pharmacyName', 'Pharmacy Name', 'e.g. City Pharmacy'],
-];
+] as const;
 
 /**
  * The days of stock left from which the card asks for a refill, typed as a list. The typed
@@ -99,7 +90,8 @@ export function MedicationFormPanel({
   onSave: () => void;
   onClose: () => void;
 }) {
-  const { set, text } = formMembers(value, onChange);
+  const members = formMembers(value, onChange, errors, onClearError);
+  const { set, text } = members;
   const schedule = Array.isArray(value.schedule) ? value.schedule : [];
 
   return (
@@ -110,13 +102,7 @@ export function MedicationFormPanel({
       onSave={onSave}
       onClose={onClose}
     >
-      <TextFields
-        fields={TEXT_FIELDS}
-        text={text}
-        errors={errors}
-        onChange={set}
-        onClearError={(member) => onClearError(member as keyof MedicationErrors)}
-      />
+      <TextFields fields={TEXT_FIELDS} members={members} />
       <NotesField
         label="Instruction Notes"
         placeholder="Take with food..."

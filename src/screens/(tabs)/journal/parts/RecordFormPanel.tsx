@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
 import form from '../../../../shell/components/FormFields.module.css';
-import { SwitchLine, TextField } from './RecordPieces';
-import type { CalendarSwitches } from './useRecordForm';
+import { TextField } from './RecordPieces';
 
 /** The full-screen panel of a record form: its title, the fields, and the save button. */
 export function RecordFormPanel({
@@ -32,92 +31,55 @@ export function RecordFormPanel({
 }
 
 /**
- * The setter and the text reader of a record form's members: `set` gives the form with one
- * member changed, `text` reads a member as text (empty when it holds anything else).
+ * The members of a record form as its fields use them: `set` gives the form with one member
+ * changed, `text` reads a member as text (empty when it holds anything else), `error` is the
+ * member's error, and `edit` sets a member and clears the error it had.
  */
-export function formMembers<F extends Record<string, unknown>>(
+export function formMembers<F extends Record<string, unknown>, E extends object = object>(
   value: F,
   onChange: (next: F) => void,
+  errors?: E,
+  onClearError?: (member: keyof E) => void,
 ) {
+  const set = <K extends keyof F>(member: K, next: F[K]) => onChange({ ...value, [member]: next });
+  const error = (member: string): string | undefined => {
+    const found = (errors as Partial<Record<string, unknown>> | undefined)?.[member];
+    return typeof found === 'string' ? found : undefined;
+  };
   return {
-    set: <K extends keyof F>(member: K, next: F[K]) => onChange({ ...value, [member]: next }),
+    set,
     text: (member: string) => (typeof value[member] === 'string' ? (value[member] as string) : ''),
+    error,
+    edit: <K extends keyof F & string>(member: K, next: F[K]) => {
+      set(member, next);
+      if (error(member)) onClearError?.(member as unknown as keyof E);
+    },
   };
 }
 
 /** One text field of a form: the member it edits, its label and its placeholder. */
-export type TextFieldEntry<M extends string> = readonly [
-  member: M,
-  label: string,
-  placeholder: string,
-];
+export type TextFieldEntry = readonly [member: string, label: string, placeholder: string];
 
-/**
- * A form's one-line text fields in their order. A field with an error shows it, and typing
- * in it clears the error.
- */
-export function TextFields<M extends string>({
+/** A form's one-line text fields in their order, each with its error while it has one. */
+export function TextFields({
   fields,
-  text,
-  errors = {},
-  onChange,
-  onClearError,
+  members,
 }: {
-  fields: readonly TextFieldEntry<M>[];
-  text: (member: M) => string;
-  errors?: Partial<Record<string, string>>;
-  onChange: (member: M, next: string) => void;
-  onClearError?: (member: M) => void;
+  fields: readonly TextFieldEntry[];
+  members: {
+    text(member: string): string;
+    error(member: string): string | undefined;
+    edit(member: string, next: string): void;
+  };
 }) {
-  return fields.map(([member, label, placeholder]) => {
-    const error = errors[member];
-    return (
-      <TextField
-        key={member}
-        label={label}
-        placeholder={placeholder}
-        value={text(member)}
-        error={error}
-        onChange={(next) => {
-          onChange(member, next);
-          if (error) onClearError?.(member);
-        }}
-      />
-    );
-  });
-}
-
-/**
- * The calendar switches at the foot of a record form, each shown where it is offered: adding
- * the record to the device calendar, and sharing a calendar file after the save.
- */
-export function CalendarSwitchLines({
-  offers,
-  value,
-  onChange,
-}: {
-  offers: CalendarSwitches;
-  value: CalendarSwitches;
-  onChange: (next: CalendarSwitches) => void;
-}) {
-  return (
-    <>
-      {offers.direct ? (
-        <SwitchLine
-          title="Add to Calendar"
-          line="Saves directly to your system calendar."
-          value={value.direct}
-          onChange={(direct) => onChange({ ...value, direct })}
-        />
-      ) : null}
-      {offers.ics ? (
-        <SwitchLine
-          title="Export Calendar (.ics)"
-          line="Share a calendar file after save."
-          value={value.ics}
-          onChange={(ics) => onChange({ ...value, ics })}
-        />
-      ) : null}
-    </>
-  );
+  return fields.map(([member, label, placeholder]) => (
+    <TextField
+      key={member}
+      label={label}
+      placeholder={placeholder}
+      value={members.text(member)}
+      error={members.error(member)}
+      onChange={(next) => members.edit(member, next)}
+    />
+  ));
 }

@@ -3,6 +3,7 @@ import { IconBadge } from '../../../../shell/components/IconBadge';
 import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
 import type { GlyphName } from '../../../../shell/icons/glyphs';
 import form from '../../../../shell/components/FormFields.module.css';
+import type { CalendarSwitches } from './useRecordForm';
 import styles from './RecordPieces.module.css';
 
 /** The dashed card a record list shows while it is empty. */
@@ -147,6 +148,41 @@ export function SwitchLine({
       </div>
       <ToggleSwitch value={value} onChange={onChange} labelledBy={id} />
     </div>
+  );
+}
+
+/**
+ * The calendar switches at the foot of a record form, each shown where it is offered: adding
+ * the record to the device calendar, and sharing a calendar file after the save.
+ */
+export function CalendarSwitchLines({
+  offers,
+  value,
+  onChange,
+}: {
+  offers: CalendarSwitches;
+  value: CalendarSwitches;
+  onChange: (next: CalendarSwitches) => void;
+}) {
+  return (
+    <>
+      {offers.direct ? (
+        <SwitchLine
+          title="Add to Calendar"
+          line="Saves directly to your system calendar."
+          value={value.direct}
+          onChange={(direct) => onChange({ ...value, direct })}
+        />
+      ) : null}
+      {offers.ics ? (
+        <SwitchLine
+          title="Export Calendar (.ics)"
+          line="Share a calendar file after save."
+          value={value.ics}
+          onChange={(ics) => onChange({ ...value, ics })}
+        />
+      ) : null}
+    </>
   );
 }
 

@@ -1,14 +1,9 @@
 import type { VisitForm } from '../../../../model/visits';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
-import {
-  formMembers,
-  RecordFormPanel,
-  TextFields,
-  type TextFieldEntry,
-} from '../parts/RecordFormPanel';
+import { formMembers, RecordFormPanel, TextFields } from '../parts/RecordFormPanel';
 import { NotesField, SwitchLine } from '../parts/RecordPieces';
 
-const TEXT_FIELDS: TextFieldEntry<string>[] = [
+const TEXT_FIELDS = [
   ['provider', 'Doctor / Provider', 'Dr. Smith'],
   ['specialty', 'Specialty', 'Cardiology'],
   ['clinic', 'Clinic / Facility', 'City Clinic'],
@@ -18,7 +13,7 @@ const TEXT_FIELDS: TextFieldEntry<string>[] = [
   ['diagnosis', 'Diagnosis', 'Diagnosis notes'],
   ['treatment', 'Treatment', 'Treatment plan'],
   ['outcome', 'Outcome', 'Outcome summary'],
-];
+] as const;
 
 /** The visit form, with the follow-up switch and, while it is on, the follow-up's time. */
 export function VisitFormPanel({
@@ -36,7 +31,8 @@ export function VisitFormPanel({
   onSave: () => void;
   onClose: () => void;
 }) {
-  const { set, text } = formMembers(value, onChange);
+  const members = formMembers(value, onChange);
+  const { set, text } = members;
   return (
     <RecordFormPanel
       title={editing ? 'Edit Visit' : 'Record Visit'}
@@ -50,7 +46,7 @@ export function VisitFormPanel({
         value={value.dateTime}
         onChange={(next) => set('dateTime', next)}
       />
-      <TextFields fields={TEXT_FIELDS} text={text} onChange={set} />
+      <TextFields fields={TEXT_FIELDS} members={members} />
       <NotesField
         label="Notes"
         placeholder="Additional notes"
