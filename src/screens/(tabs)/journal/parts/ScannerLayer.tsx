@@ -1,5 +1,6 @@
 import { lazy, Suspense, type SyntheticEvent } from 'react';
 import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { CameraSpinner } from './CameraSpinner';
 import styles from './ScannerLayer.module.css';
 
 // The scanner, its reader and the reader's WebAssembly load only when a scanner first opens.
@@ -25,12 +26,7 @@ export function ScannerLayer({
       <Suspense
         fallback={
           <div className={styles.loading}>
-            <span
-              className={styles.spinner}
-              data-motion="essential"
-              role="status"
-              aria-label="Starting the camera"
-            />
+            <CameraSpinner />
           </div>
         }
       >
