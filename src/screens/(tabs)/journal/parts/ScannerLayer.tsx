@@ -1,5 +1,5 @@
-import { lazy, Suspense, type SyntheticEvent } from 'react';
-import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { lazy, Suspense } from 'react';
+import { FullScreenDialog } from '../../../../shell/components/FullScreenDialog';
 import { CameraSpinner } from './CameraSpinner';
 import styles from './ScannerLayer.module.css';
 
@@ -16,13 +16,8 @@ export function ScannerLayer({
   onScan: (text: string) => void;
   onClose: () => void;
 }) {
-  const dialog = useModalDialog();
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onClose();
-  };
   return (
-    <dialog {...dialog} className={styles.layer} aria-label={label} onCancel={onCancel}>
+    <FullScreenDialog className={styles.layer} aria-label={label} onClose={onClose}>
       <Suspense
         fallback={
           <div className={styles.loading}>
@@ -32,6 +27,6 @@ export function ScannerLayer({
       >
         <QrScanner onScan={onScan} onClose={onClose} />
       </Suspense>
-    </dialog>
+    </FullScreenDialog>
   );
 }
