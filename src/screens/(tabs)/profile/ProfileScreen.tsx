@@ -18,6 +18,7 @@ import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import { blankForm, type SectionId } from './profileEditor';
 import { ProfileEditor } from './ProfileEditor';
+import layout from '../../../shell/components/ScreenLayout.module.css';
 import styles from './ProfileScreen.module.css';
 import { SUMMARY_PROMPT } from './summary/summaryPrompt';
 
@@ -147,10 +148,10 @@ export function ProfileScreen() {
   );
 
   return (
-    <main className={styles.screen}>
+    <main className={layout.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader title="Profile" subtitle="Manage profile and emergency sharing details" />
-        <div className={styles.content}>
+        <div className={layout.content}>
           <section className={styles.card} aria-labelledby="vaults-title">
             <div className={styles.cardHead}>
               <h2 id="vaults-title" className={styles.cardTitle}>
