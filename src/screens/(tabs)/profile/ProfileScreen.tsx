@@ -152,7 +152,7 @@ export function ProfileScreen() {
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader title="Profile" subtitle="Manage profile and emergency sharing details" />
         <div className={layout.content}>
-          <section className={styles.card} aria-labelledby="vaults-title">
+          <section className={layout.card} aria-labelledby="vaults-title">
             <div className={styles.cardHead}>
               <h2 id="vaults-title" className={styles.cardTitle}>
                 Active Vaults
@@ -213,7 +213,7 @@ export function ProfileScreen() {
           </section>
 
           {active && activeUnreadable ? (
-            <section className={styles.card} aria-label="Identity">
+            <section className={layout.card} aria-label="Identity">
               <div className={styles.identityHead}>
                 <span className={styles.avatarIcon}>
                   <Icon name="alert-circle-outline" size={30} />
@@ -223,7 +223,7 @@ export function ProfileScreen() {
             </section>
           ) : active ? (
             <>
-              <section className={styles.card} aria-label="Identity">
+              <section className={layout.card} aria-label="Identity">
                 <div className={styles.identityHead}>
                   {typeof active.avatar === 'string' && active.avatar ? (
                     <img className={styles.avatar} src={active.avatar} alt="" />
@@ -267,7 +267,7 @@ export function ProfileScreen() {
                 </button>
               </section>
 
-              <section className={styles.card} aria-labelledby="preview-title">
+              <section className={layout.card} aria-labelledby="preview-title">
                 <h2 id="preview-title" className={styles.cardTitle}>
                   <Icon name="lock-closed-outline" size={18} /> Emergency ICE Info
                 </h2>
