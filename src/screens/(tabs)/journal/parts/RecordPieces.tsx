@@ -1,9 +1,10 @@
-import { useId, type InputHTMLAttributes } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 import { IconBadge } from '../../../../shell/components/IconBadge';
 import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
 import type { GlyphName } from '../../../../shell/icons/glyphs';
 import form from '../../../../shell/components/FormFields.module.css';
 import type { CalendarSwitches } from './useRecordForm';
+import card from './RecordCard.module.css';
 import styles from './RecordPieces.module.css';
 
 /** The dashed card a record list shows while it is empty. */
@@ -183,6 +184,31 @@ export function CalendarSwitchLines({
         />
       ) : null}
     </>
+  );
+}
+
+/** A record's text member for its card, or `fallback` where it is empty or not a text. */
+export const cardText = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value ? value : fallback;
+
+/** The head of a record card: the record's name over a muted line, and what stands beside. */
+export function CardHead({
+  name,
+  line,
+  children,
+}: {
+  name: string;
+  line: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={card.head}>
+      <div className={card.names}>
+        <h2 className={card.name}>{name}</h2>
+        <p className={card.muted}>{line}</p>
+      </div>
+      {children}
+    </div>
   );
 }
 
