@@ -212,13 +212,15 @@ export function CardHead({
   );
 }
 
-/** Edit and Delete at the foot of a record card. */
-export function CardActions({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+/** Edit (where the record can be edited) and Delete at the foot of a record card. */
+export function CardActions({ onEdit, onDelete }: { onEdit?: () => void; onDelete: () => void }) {
   return (
     <div className={styles.cardActions}>
-      <button type="button" className={styles.linkButton} onClick={onEdit}>
-        Edit
-      </button>
+      {onEdit ? (
+        <button type="button" className={styles.linkButton} onClick={onEdit}>
+          Edit
+        </button>
+      ) : null}
       <button type="button" className={`${styles.linkButton} ${styles.danger}`} onClick={onDelete}>
         Delete
       </button>
@@ -236,34 +238,20 @@ export const UNREADABLE_RECORD_TEXT = 'This record could not be read.';
 export function UnreadableRecordCard({
   updatedAt,
   onDelete,
-  cardClassName,
-  nameClassName,
-  mutedClassName,
 }: {
   updatedAt: number;
   onDelete: () => void;
-  cardClassName: string | undefined;
-  nameClassName: string | undefined;
-  mutedClassName: string | undefined;
 }) {
   return (
-    <li className={cardClassName} aria-label={UNREADABLE_RECORD_TEXT}>
-      <span className={nameClassName}>{UNREADABLE_RECORD_TEXT}</span>
-      <span className={mutedClassName}>
+    <li className={card.card} aria-label={UNREADABLE_RECORD_TEXT}>
+      <span className={card.name}>{UNREADABLE_RECORD_TEXT}</span>
+      <span className={card.muted}>
         {`Last changed ${new Date(updatedAt).toLocaleString(undefined, {
           dateStyle: 'medium',
           timeStyle: 'short',
         })}`}
       </span>
-      <div className={styles.cardActions}>
-        <button
-          type="button"
-          className={`${styles.linkButton} ${styles.danger}`}
-          onClick={onDelete}
-        >
-          Delete
-        </button>
-      </div>
+      <CardActions onDelete={onDelete} />
     </li>
   );
 }

@@ -73,9 +73,6 @@ export function RecordScreenFrame({
                     key={record.id}
                     updatedAt={record.updatedAt}
                     onDelete={() => onDelete(record)}
-                    cardClassName={styles.card}
-                    nameClassName={styles.name}
-                    mutedClassName={styles.muted}
                   />
                 ) : (
                   renderCard(record)
