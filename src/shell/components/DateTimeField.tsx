@@ -9,6 +9,7 @@ import {
   mergePickedTime,
   splitLocalDateTime,
 } from '../../foundation/localDateTime';
+import field from './Field.module.css';
 import form from './FormFields.module.css';
 import styles from './DateTimeField.module.css';
 
@@ -105,9 +106,9 @@ export function DateTimeField({
   };
 
   return (
-    <div className={styles.field} role="group" aria-labelledby={label ? labelId : undefined}>
+    <div className={field.field} role="group" aria-labelledby={label ? labelId : undefined}>
       {label ? (
-        <span id={labelId} className={styles.label}>
+        <span id={labelId} className={field.label}>
           {label}
         </span>
       ) : null}

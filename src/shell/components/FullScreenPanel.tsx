@@ -1,5 +1,5 @@
-import { useId, type ReactNode, type SyntheticEvent } from 'react';
-import { useModalDialog } from './useModalDialog';
+import { useId, type ReactNode } from 'react';
+import { FullScreenDialog } from './FullScreenDialog';
 import { Icon } from '../icons/Icon';
 import form from './FormFields.module.css';
 import styles from './FullScreenPanel.module.css';
@@ -21,14 +21,9 @@ export function FullScreenPanel({
   /** Stays at the bottom while the body scrolls. */
   footer?: ReactNode;
 }) {
-  const dialog = useModalDialog();
   const titleId = useId();
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onClose();
-  };
   return (
-    <dialog {...dialog} className={styles.panel} aria-labelledby={titleId} onCancel={onCancel}>
+    <FullScreenDialog className={styles.panel} aria-labelledby={titleId} onClose={onClose}>
       <div className={styles.head}>
         {/* The first thing in the dialog that can hold the focus, so it has it on opening. */}
         <h2 id={titleId} className={styles.title} tabIndex={-1}>
@@ -40,7 +35,7 @@ export function FullScreenPanel({
       </div>
       <div className={styles.body}>{children}</div>
       {footer ? <div className={styles.footer}>{footer}</div> : null}
-    </dialog>
+    </FullScreenDialog>
   );
 }
 

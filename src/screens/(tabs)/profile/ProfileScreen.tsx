@@ -18,6 +18,7 @@ import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import { blankForm, type SectionId } from './profileEditor';
 import { ProfileEditor } from './ProfileEditor';
+import layout from '../../../shell/components/ScreenLayout.module.css';
 import styles from './ProfileScreen.module.css';
 import { SUMMARY_PROMPT } from './summary/summaryPrompt';
 
@@ -147,11 +148,11 @@ export function ProfileScreen() {
   );
 
   return (
-    <main className={styles.screen}>
+    <main className={layout.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader title="Profile" subtitle="Manage profile and emergency sharing details" />
-        <div className={styles.content}>
-          <section className={styles.card} aria-labelledby="vaults-title">
+        <div className={layout.content}>
+          <section className={layout.card} aria-labelledby="vaults-title">
             <div className={styles.cardHead}>
               <h2 id="vaults-title" className={styles.cardTitle}>
                 Active Vaults
@@ -212,7 +213,7 @@ export function ProfileScreen() {
           </section>
 
           {active && activeUnreadable ? (
-            <section className={styles.card} aria-label="Identity">
+            <section className={layout.card} aria-label="Identity">
               <div className={styles.identityHead}>
                 <span className={styles.avatarIcon}>
                   <Icon name="alert-circle-outline" size={30} />
@@ -222,7 +223,7 @@ export function ProfileScreen() {
             </section>
           ) : active ? (
             <>
-              <section className={styles.card} aria-label="Identity">
+              <section className={layout.card} aria-label="Identity">
                 <div className={styles.identityHead}>
                   {typeof active.avatar === 'string' && active.avatar ? (
                     <img className={styles.avatar} src={active.avatar} alt="" />
@@ -266,7 +267,7 @@ export function ProfileScreen() {
                 </button>
               </section>
 
-              <section className={styles.card} aria-labelledby="preview-title">
+              <section className={layout.card} aria-labelledby="preview-title">
                 <h2 id="preview-title" className={styles.cardTitle}>
                   <Icon name="lock-closed-outline" size={18} /> Emergency ICE Info
                 </h2>

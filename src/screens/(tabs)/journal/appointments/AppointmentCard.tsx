@@ -1,11 +1,8 @@
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { APPOINTMENT_STATUSES, appointmentStatusOf } from '../../../../model/appointments';
 import { dataOf, pointInTime } from '../../../../model/recordData';
-import { CardActions, StatusButtons } from '../parts/RecordPieces';
+import { CardActions, CardHead, cardText, StatusButtons } from '../parts/RecordPieces';
 import styles from '../parts/RecordCard.module.css';
-
-const textOf = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value ? value : fallback;
 
 /** One appointment: who, when, why, its status and the ways to change it. */
 export function AppointmentCard({
@@ -20,7 +17,7 @@ export function AppointmentCard({
   onDelete: () => void;
 }) {
   const data = dataOf(record);
-  const provider = textOf(data.provider, 'Provider');
+  const provider = cardText(data.provider, 'Provider');
   const status = appointmentStatusOf(data);
   const at = pointInTime(data.dateTime);
   const when =
@@ -33,13 +30,9 @@ export function AppointmentCard({
       className={`${styles.card} ${status === 'cancelled' ? styles.dimmed : ''}`}
       aria-label={provider}
     >
-      <div className={styles.head}>
-        <div className={styles.names}>
-          <h2 className={styles.name}>{provider}</h2>
-          <p className={styles.muted}>{textOf(data.specialty, 'Appointment')}</p>
-        </div>
+      <CardHead name={provider} line={cardText(data.specialty, 'Appointment')}>
         <span className={styles.status}>{status}</span>
-      </div>
+      </CardHead>
       <p className={styles.when}>{when}</p>
       {reason ? <p className={styles.reason}>{reason}</p> : null}
       <StatusButtons statuses={APPOINTMENT_STATUSES} current={status} onPick={onStatus} />

@@ -1,5 +1,4 @@
 import type { HealthRecord } from '../../../../data/records/recordsService';
-import { useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import {
   addAppointmentToCalendar,
@@ -20,12 +19,8 @@ import { dataOf } from '../../../../model/recordData';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { RecordScreenFrame } from '../parts/RecordScreenFrame';
-import { useEditRequest } from '../parts/useEditRequest';
-import { useRecordList } from '../parts/useRecordList';
-import { useRecordPortability } from '../parts/useRecordPortability';
-import { useRecordScan } from '../parts/useRecordScan';
-import { useRecordForm } from '../parts/useRecordForm';
-import { useRecordSteps } from '../parts/useRecordSteps';
+import { useFormSave } from '../parts/useRecordForm';
+import { useRecordScreen } from '../parts/useRecordScreen';
 import { AppointmentCard } from './AppointmentCard';
 import { AppointmentFormPanel } from './AppointmentFormPanel';
 
@@ -34,17 +29,15 @@ export function AppointmentsScreen() {
   const { config } = useSession();
   const { platform, clock } = useServices();
   const { addMessage } = useFlashMessage();
-  const { records, load } = useRecordList('appointment', sortAppointments, config.lastActive);
-  const portability = useRecordPortability('appointment', records, load);
-  const scanner = useRecordScan('appointment', load);
-  const steps = useRecordSteps(load);
-
-  const layer = useRecordForm<AppointmentForm, AppointmentErrors>(
+  const screen = useRecordScreen<AppointmentForm, AppointmentErrors>(
+    'appointment',
+    sortAppointments,
     newAppointmentForm,
     appointmentFormOf,
   );
+  const { steps, layer } = screen;
   const form = layer.value;
-  const [busy, setBusy] = useState(false);
+  const formSave = useFormSave(layer, validateAppointment);
 
   const directOffer = directCalendarOffer(
     'appointment',
@@ -53,28 +46,13 @@ export function AppointmentsScreen() {
   );
   const icsOffered = config.enableCalendarIcs === true;
 
-  useEditRequest(records, layer.openEdit, scanner.close);
-
-  const save = async () => {
-    if (busy || !config.activeProfileId) return;
-    const found = validateAppointment(form);
-    layer.setErrors(found);
-    if (Object.keys(found).length > 0) {
-      addMessage('error', 'Please fix the errors.');
-      return;
-    }
-    setBusy(true);
-    try {
-      const record = buildAppointmentRecord(
-        form,
-        layer.editing,
-        config.activeProfileId,
-        clock.now(),
-      );
+  const save = () =>
+    formSave.save(async (profileId) => {
+      const record = buildAppointmentRecord(form, layer.editing, profileId, clock.now());
       if (
         !(await steps.store(record, layer.editing ? 'Appointment updated.' : 'Appointment saved.'))
       )
-        return;
+        return false;
       await runCalendarSteps({
         kind: 'appointment',
         direct: directOffer === 'switch' && layer.calendar.direct,
@@ -85,27 +63,21 @@ export function AppointmentsScreen() {
         platform,
         toast: addMessage,
       });
-      layer.finish();
-    } finally {
-      setBusy(false);
-    }
-  };
+      return true;
+    });
 
   const onDelete = (record: HealthRecord) =>
     void steps.remove(record, 'Delete this appointment record?', 'Appointment removed.');
 
   return (
     <RecordScreenFrame
+      {...screen.frame}
       title="Appointments"
       subtitle="Schedule upcoming care."
       noun="appointment"
       plural="appointments"
       empty={{ icon: 'calendar-outline', text: 'No appointments yet' }}
-      records={records}
       onDelete={onDelete}
-      onAdd={layer.openNew}
-      portability={portability}
-      scanner={scanner}
       renderCard={(record) => (
         <AppointmentCard
           key={record.id}
@@ -123,18 +95,15 @@ export function AppointmentsScreen() {
     >
       {layer.open ? (
         <AppointmentFormPanel
-          editing={layer.editing !== null}
-          value={form}
+          {...screen.panel}
           errors={layer.errors}
           directOffer={directOffer}
           icsOffered={icsOffered}
           calendar={layer.calendar}
-          busy={busy}
-          onChange={layer.setValue}
+          busy={formSave.busy}
           onClearError={layer.clearError}
           onCalendarChange={layer.setCalendar}
           onSave={() => void save()}
-          onClose={layer.close}
         />
       ) : null}
     </RecordScreenFrame>

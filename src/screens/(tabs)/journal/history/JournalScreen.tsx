@@ -31,6 +31,7 @@ import { useServices } from '../../../../shell/ServicesContext';
 import { EmptyRecords } from '../parts/RecordPieces';
 import { useRecordSteps } from '../parts/useRecordSteps';
 import { MonthGrid, WeekStrip } from './CalendarCells';
+import layout from '../../../../shell/components/ScreenLayout.module.css';
 import styles from './JournalScreen.module.css';
 import { VirtualCardList } from './VirtualCardList';
 
@@ -84,7 +85,7 @@ export function JournalScreen() {
   const cells = { dots, selected, today, onSelect: setSelected };
 
   return (
-    <main className={styles.screen}>
+    <main className={layout.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader
           title="Journal History"

@@ -11,7 +11,7 @@ import {
   type MedicationStatus,
 } from '../../../../model/medications';
 import { formatDeviceDate } from '../../../../shell/components/deviceDateFormat';
-import { CardActions, StatusButtons } from '../parts/RecordPieces';
+import { CardActions, CardHead, cardText, StatusButtons } from '../parts/RecordPieces';
 import card from '../parts/RecordCard.module.css';
 import styles from './MedicationsScreen.module.css';
 
@@ -32,9 +32,7 @@ export function MedicationCard({
   onDelete: () => void;
 }) {
   const data = dataOf(record);
-  const name = typeof data.name === 'string' && data.name ? data.name : 'Medication';
-  const dosage =
-    typeof data.dosageText === 'string' && data.dosageText ? data.dosageText : 'Dose not set';
+  const name = cardText(data.name, 'Medication');
   const status = statusOf(data);
   const stock = data.tabletsRemaining;
   const stockText = stock === undefined || stock === null || stock === '' ? '--' : String(stock);
@@ -45,16 +43,12 @@ export function MedicationCard({
   const badge = refillBadge(forecast);
   return (
     <li className={`${card.card} ${status === 'stopped' ? card.dimmed : ''}`} aria-label={name}>
-      <div className={card.head}>
-        <div className={card.names}>
-          <h2 className={card.name}>{name}</h2>
-          <p className={card.muted}>{dosage}</p>
-        </div>
+      <CardHead name={name} line={cardText(data.dosageText, 'Dose not set')}>
         <div className={styles.cardStatus}>
           <span className={card.status}>{status}</span>
           <span className={card.muted}>{`${stockText} left`}</span>
         </div>
-      </div>
+      </CardHead>
 
       {forecast ? (
         <div className={styles.forecast}>

@@ -8,24 +8,21 @@ import {
 } from '../../../../model/medications';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { Icon } from '../../../../shell/icons/Icon';
-import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
 import { NumberField } from '../parts/NumberField';
 import type { CalendarSwitches } from '../parts/useRecordForm';
 import form from '../../../../shell/components/FormFields.module.css';
-import { NotesField, SwitchLine, TextField } from '../parts/RecordPieces';
+import { formMembers, RecordFormPanel, TextFields } from '../parts/RecordFormPanel';
+import { CalendarSwitchLines, NotesField, SwitchLine } from '../parts/RecordPieces';
 import styles from './MedicationsScreen.module.css';
 
-type TextMember =
-  'name' | 'genericName' | 'dosageText' | 'route' | 'prescribingDoctor' | 'pharmacyName';
-
-const TEXT_FIELDS: [TextMember, string, string][] = [
+const TEXT_FIELDS = [
   ['name', 'Medication Name', 'e.g. Lipitor'],
   ['genericName', 'Generic Name', 'e.g. Atorvastatin'],
   ['dosageText', 'Dosage Text', 'e.g. 1 tablet'],
   ['route', 'Route', 'e.g. Oral'],
   ['prescribingDoctor', 'Prescribing Doctor', 'e.g. Dr. Smith'],
   ['pharmacyName', 'Pharmacy Name', 'e.g. City Pharmacy'],
-];
+] as const;
 
 /**
  * The days of stock left from which the card asks for a refill, typed as a list. The typed
@@ -93,164 +90,129 @@ export function MedicationFormPanel({
   onSave: () => void;
   onClose: () => void;
 }) {
-  const set = <K extends keyof MedicationForm>(member: K, next: MedicationForm[K]) =>
-    onChange({ ...value, [member]: next });
-  const text = (member: string) =>
-    typeof value[member] === 'string' ? (value[member] as string) : '';
+  const members = formMembers(value, onChange, errors, onClearError);
+  const { set, text } = members;
   const schedule = Array.isArray(value.schedule) ? value.schedule : [];
 
   return (
-    <FullScreenPanel
+    <RecordFormPanel
       title={editing ? 'Edit Medication' : 'Add Medication'}
+      saveLabel={editing ? 'Update Medication' : 'Save Medication'}
+      busy={saving}
+      onSave={onSave}
       onClose={onClose}
-      footer={
-        <SaveFooter
-          label={editing ? 'Update Medication' : 'Save Medication'}
-          onSave={onSave}
-          busy={saving}
-        />
-      }
     >
-      <div className={form.form}>
-        {TEXT_FIELDS.map(([member, label, placeholder]) => (
-          <TextField
-            key={member}
-            label={label}
-            placeholder={placeholder}
-            value={text(member)}
-            error={member === 'name' ? errors.name : undefined}
-            onChange={(next) => {
-              set(member, next);
-              if (member === 'name' && errors.name) onClearError('name');
-            }}
-          />
-        ))}
-        <NotesField
-          label="Instruction Notes"
-          placeholder="Take with food..."
-          value={text('instructionNotes')}
-          onChange={(next) => set('instructionNotes', next)}
-        />
-        <NotesField
-          label="Side Effect Notes"
-          placeholder="Drowsiness, headaches..."
-          value={text('sideEffectNotes')}
-          onChange={(next) => set('sideEffectNotes', next)}
-        />
-        <DateTimeField
-          label="Script Start"
-          dateLabel="Start Date"
-          timeLabel="Time"
-          value={value.scriptStartDate}
-          onChange={(next) => set('scriptStartDate', next)}
-        />
+      <TextFields fields={TEXT_FIELDS} members={members} />
+      <NotesField
+        label="Instruction Notes"
+        placeholder="Take with food..."
+        value={text('instructionNotes')}
+        onChange={(next) => set('instructionNotes', next)}
+      />
+      <NotesField
+        label="Side Effect Notes"
+        placeholder="Drowsiness, headaches..."
+        value={text('sideEffectNotes')}
+        onChange={(next) => set('sideEffectNotes', next)}
+      />
+      <DateTimeField
+        label="Script Start"
+        dateLabel="Start Date"
+        timeLabel="Time"
+        value={value.scriptStartDate}
+        onChange={(next) => set('scriptStartDate', next)}
+      />
 
-        <div className={form.field} role="group" aria-labelledby="schedule-times-caption">
-          <span id="schedule-times-caption" className={form.caption}>
-            Schedule Times
-          </span>
-          <div className={styles.chips}>
-            {schedule.map((time, index) => (
-              <span key={index} className={styles.chip}>
-                <button
-                  type="button"
-                  className={styles.chipTime}
-                  aria-label={`Schedule time ${time}`}
-                  onClick={() => onEditTime(index)}
-                >
-                  {time}
-                </button>
-                <button
-                  type="button"
-                  className={styles.chipRemove}
-                  aria-label={`Remove ${time}`}
-                  onClick={() =>
-                    set(
-                      'schedule',
-                      schedule.filter((_, i) => i !== index),
-                    )
-                  }
-                >
-                  <Icon name="close" size={14} />
-                </button>
-              </span>
-            ))}
-            <button
-              type="button"
-              className={styles.chipAdd}
-              aria-label="Add schedule time"
-              onClick={() => set('schedule', [...schedule, '08:00'])}
-            >
-              <Icon name="add" size={18} />
-            </button>
-          </div>
+      <div className={form.field} role="group" aria-labelledby="schedule-times-caption">
+        <span id="schedule-times-caption" className={form.caption}>
+          Schedule Times
+        </span>
+        <div className={styles.chips}>
+          {schedule.map((time, index) => (
+            <span key={index} className={styles.chip}>
+              <button
+                type="button"
+                className={styles.chipTime}
+                aria-label={`Schedule time ${time}`}
+                onClick={() => onEditTime(index)}
+              >
+                {time}
+              </button>
+              <button
+                type="button"
+                className={styles.chipRemove}
+                aria-label={`Remove ${time}`}
+                onClick={() =>
+                  set(
+                    'schedule',
+                    schedule.filter((_, i) => i !== index),
+                  )
+                }
+              >
+                <Icon name="close" size={14} />
+              </button>
+            </span>
+          ))}
+          <button
+            type="button"
+            className={styles.chipAdd}
+            aria-label="Add schedule time"
+            onClick={() => set('schedule', [...schedule, '08:00'])}
+          >
+            <Icon name="add" size={18} />
+          </button>
         </div>
-
-        <NumberField
-          label="Dosage Per Day"
-          value={value.dosagePerDay}
-          onChange={(n) => set('dosagePerDay', n)}
-        />
-        <NumberField
-          label="Duration (Days)"
-          value={value.durationDays}
-          onChange={(n) => set('durationDays', n)}
-        />
-        <NumberField
-          label="Tablets Per Pack"
-          value={value.tabletsPerPack}
-          error={errors.tabletsPerPack}
-          onChange={(n) => set('tabletsPerPack', n)}
-        />
-        <NumberField
-          label="Tablets Remaining"
-          value={value.tabletsRemaining}
-          error={errors.tabletsRemaining}
-          onChange={(n) => set('tabletsRemaining', n)}
-        />
-        <RefillMarksField
-          value={Array.isArray(value.remindDepletionDays) ? value.remindDepletionDays : []}
-          onChange={(marks) => set('remindDepletionDays', marks)}
-        />
-
-        <SwitchLine
-          title="Chronic Medication"
-          line="Track repeats and long-term scripts."
-          value={value.isChronic === true}
-          onChange={(on) => set('isChronic', on)}
-        />
-        {value.isChronic === true ? (
-          <>
-            <NumberField
-              label="Repeats Total"
-              value={value.repeatsTotal}
-              onChange={(n) => set('repeatsTotal', n)}
-            />
-            <NumberField
-              label="Repeats Remaining"
-              value={value.repeatsRemaining}
-              onChange={(n) => set('repeatsRemaining', n)}
-            />
-          </>
-        ) : null}
-
-        {offers.direct ? (
-          <SwitchLine
-            title="Add to Calendar"
-            line="Saves directly to your system calendar."
-            value={calendar.direct}
-            onChange={(direct) => onCalendarChange({ ...calendar, direct })}
-          />
-        ) : null}
-        {offers.ics ? (
-          <SwitchLine
-            title="Export Calendar (.ics)"
-            line="Share a calendar file after save."
-            value={calendar.ics}
-            onChange={(ics) => onCalendarChange({ ...calendar, ics })}
-          />
-        ) : null}
       </div>
-    </FullScreenPanel>
+
+      <NumberField
+        label="Dosage Per Day"
+        value={value.dosagePerDay}
+        onChange={(n) => set('dosagePerDay', n)}
+      />
+      <NumberField
+        label="Duration (Days)"
+        value={value.durationDays}
+        onChange={(n) => set('durationDays', n)}
+      />
+      <NumberField
+        label="Tablets Per Pack"
+        value={value.tabletsPerPack}
+        error={errors.tabletsPerPack}
+        onChange={(n) => set('tabletsPerPack', n)}
+      />
+      <NumberField
+        label="Tablets Remaining"
+        value={value.tabletsRemaining}
+        error={errors.tabletsRemaining}
+        onChange={(n) => set('tabletsRemaining', n)}
+      />
+      <RefillMarksField
+        value={Array.isArray(value.remindDepletionDays) ? value.remindDepletionDays : []}
+        onChange={(marks) => set('remindDepletionDays', marks)}
+      />
+
+      <SwitchLine
+        title="Chronic Medication"
+        line="Track repeats and long-term scripts."
+        value={value.isChronic === true}
+        onChange={(on) => set('isChronic', on)}
+      />
+      {value.isChronic === true ? (
+        <>
+          <NumberField
+            label="Repeats Total"
+            value={value.repeatsTotal}
+            onChange={(n) => set('repeatsTotal', n)}
+          />
+          <NumberField
+            label="Repeats Remaining"
+            value={value.repeatsRemaining}
+            onChange={(n) => set('repeatsRemaining', n)}
+          />
+        </>
+      ) : null}
+
+      <CalendarSwitchLines offers={offers} value={calendar} onChange={onCalendarChange} />
+    </RecordFormPanel>
   );
 }

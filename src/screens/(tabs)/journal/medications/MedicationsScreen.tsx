@@ -22,13 +22,9 @@ import {
 import { sortMedicationsForRefill } from '../../../../model/medicationForecast';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
-import { useRecordForm, type CalendarSwitches } from '../parts/useRecordForm';
-import { useRecordSteps } from '../parts/useRecordSteps';
+import { useFormSave, type CalendarSwitches } from '../parts/useRecordForm';
 import { RecordScreenFrame } from '../parts/RecordScreenFrame';
-import { useEditRequest } from '../parts/useEditRequest';
-import { useRecordList } from '../parts/useRecordList';
-import { useRecordPortability } from '../parts/useRecordPortability';
-import { useRecordScan } from '../parts/useRecordScan';
+import { useRecordScreen } from '../parts/useRecordScreen';
 import { MedicationCard } from './MedicationCard';
 import { MedicationFormPanel } from './MedicationFormPanel';
 import { TimeDialog } from './TimeDialog';
@@ -42,29 +38,25 @@ export function MedicationsScreen() {
     (list: HealthRecord[]) => sortMedicationsForRefill(list, new Date(clock.now())),
     [clock],
   );
-  const { records, load } = useRecordList('medication', order, config.lastActive);
-  const portability = useRecordPortability('medication', records, load);
-  const scanner = useRecordScan('medication', load);
-
-  const layer = useRecordForm<MedicationForm, MedicationErrors>(
+  const screen = useRecordScreen<MedicationForm, MedicationErrors>(
+    'medication',
+    order,
     newMedicationForm,
     medicationFormOf,
   );
+  const { load, steps, layer } = screen;
   const form = layer.value;
   const [timeDialog, setTimeDialog] = useState<{
     index: number;
     hour: string;
     minute: string;
   } | null>(null);
-  const [saving, setSaving] = useState(false);
-  const steps = useRecordSteps(load);
+  const formSave = useFormSave(layer, validateMedication);
 
   const offers: CalendarSwitches = {
     direct: config.enableCalendarDirect === true,
     ics: config.enableCalendarIcs === true,
   };
-
-  useEditRequest(records, layer.openEdit, scanner.close);
 
   const onDose = (record: HealthRecord, slot: number, taken: boolean) =>
     void steps.once(async () => {
@@ -90,24 +82,11 @@ export function MedicationsScreen() {
   const onDelete = (record: HealthRecord) =>
     void steps.remove(record, 'Delete this medication record?', 'Medication removed.');
 
-  const save = async () => {
-    if (saving || !config.activeProfileId) return;
-    const found = validateMedication(form);
-    layer.setErrors(found);
-    if (Object.keys(found).length > 0) {
-      addMessage('error', 'Please fix the errors.');
-      return;
-    }
-    setSaving(true);
-    try {
-      const record = buildMedicationRecord(
-        form,
-        layer.editing,
-        config.activeProfileId,
-        clock.now(),
-      );
+  const save = () =>
+    formSave.save(async (profileId) => {
+      const record = buildMedicationRecord(form, layer.editing, profileId, clock.now());
       if (!(await steps.store(record, layer.editing ? 'Medication updated.' : 'Medication saved.')))
-        return;
+        return false;
       const courseStart = (record.data as { scriptStartDate: number }).scriptStartDate;
       await runCalendarSteps({
         kind: 'medication',
@@ -120,25 +99,19 @@ export function MedicationsScreen() {
         platform,
         toast: addMessage,
       });
-      layer.finish();
-    } finally {
-      setSaving(false);
-    }
-  };
+      return true;
+    });
 
   const now = new Date(clock.now());
   return (
     <RecordScreenFrame
+      {...screen.frame}
       title="Medications"
       subtitle="Track prescriptions and dosing."
       noun="medication"
       plural="medications"
       empty={{ icon: 'medkit-outline', text: 'No medications yet' }}
-      records={records}
       onDelete={onDelete}
-      onAdd={layer.openNew}
-      portability={portability}
-      scanner={scanner}
       renderCard={(record) => (
         <MedicationCard
           key={record.id}
@@ -153,20 +126,17 @@ export function MedicationsScreen() {
     >
       {layer.open ? (
         <MedicationFormPanel
-          editing={layer.editing !== null}
-          value={form}
+          {...screen.panel}
           errors={layer.errors}
           offers={offers}
           calendar={layer.calendar}
-          saving={saving}
-          onChange={layer.setValue}
+          saving={formSave.busy}
           onClearError={layer.clearError}
           onCalendarChange={layer.setCalendar}
           onEditTime={(index) =>
             setTimeDialog({ index, ...parseScheduleTime(form.schedule[index] ?? '') })
           }
           onSave={() => void save()}
-          onClose={layer.close}
         />
       ) : null}
       {timeDialog ? (

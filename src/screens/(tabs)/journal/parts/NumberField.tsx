@@ -1,6 +1,6 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { numberFromInput } from '../../../../model/medications';
-import form from '../../../../shell/components/FormFields.module.css';
+import { InputField } from './RecordPieces';
 
 /**
  * A number input of a record form: it shows the number (nothing when it is not a finite
@@ -21,28 +21,18 @@ export function NumberField({
 }) {
   const shown = Number.isFinite(value) ? String(value) : '';
   const [text, setText] = useState(shown);
-  const errorId = useId();
   const display =
     numberFromInput(text) === value || (text === '' && !Number.isFinite(value)) ? text : shown;
   return (
-    <label className={form.field}>
-      <span className={form.caption}>{label}</span>
-      <input
-        className={`${form.input} ${error ? form.invalid : ''}`}
-        inputMode="decimal"
-        value={display}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
-        onChange={(event) => {
-          setText(event.target.value);
-          onChange(numberFromInput(event.target.value));
-        }}
-      />
-      {error ? (
-        <p id={errorId} className={form.error}>
-          {error}
-        </p>
-      ) : null}
-    </label>
+    <InputField
+      label={label}
+      inputMode="decimal"
+      value={display}
+      error={error}
+      onChange={(event) => {
+        setText(event.target.value);
+        onChange(numberFromInput(event.target.value));
+      }}
+    />
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CameraPermission } from '../../../../platform/qrCamera';
 import { Icon } from '../../../../shell/icons/Icon';
 import { useServices } from '../../../../shell/ServicesContext';
+import { CameraSpinner } from './CameraSpinner';
 import styles from './QrScanner.module.css';
 
 type Permission = CameraPermission | 'unknown';
@@ -89,12 +90,7 @@ export default function QrScanner({
   if (permission === 'unknown') {
     return (
       <div className={styles.dark} aria-busy="true">
-        <span
-          className={styles.spinner}
-          data-motion="essential"
-          role="status"
-          aria-label="Starting the camera"
-        />
+        <CameraSpinner />
       </div>
     );
   }

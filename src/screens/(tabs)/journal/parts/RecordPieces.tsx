@@ -1,8 +1,10 @@
-import { useId } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 import { IconBadge } from '../../../../shell/components/IconBadge';
 import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
 import type { GlyphName } from '../../../../shell/icons/glyphs';
 import form from '../../../../shell/components/FormFields.module.css';
+import type { CalendarSwitches } from './useRecordForm';
+import card from './RecordCard.module.css';
 import styles from './RecordPieces.module.css';
 
 /** The dashed card a record list shows while it is empty. */
@@ -43,9 +45,37 @@ export function StatusButtons({
 }
 
 /**
- * A labelled one-line text input with the error under it, red-bordered while it has one; the
- * input is marked invalid and described by its error.
+ * A labelled one-line input of a record form with the error under it, red-bordered while it
+ * has one; the input is marked invalid and described by its error.
  */
+export function InputField({
+  label,
+  error,
+  ...input
+}: { label: string; error?: string | undefined } & Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'className'
+>) {
+  const errorId = useId();
+  return (
+    <label className={form.field}>
+      <span className={form.caption}>{label}</span>
+      <input
+        className={`${form.input} ${error ? form.invalid : ''}`}
+        {...input}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
+      />
+      {error ? (
+        <p id={errorId} className={form.error}>
+          {error}
+        </p>
+      ) : null}
+    </label>
+  );
+}
+
+/** A labelled one-line text input, with its error as `InputField` shows it. */
 export function TextField({
   label,
   value,
@@ -59,24 +89,14 @@ export function TextField({
   error?: string | undefined;
   onChange: (value: string) => void;
 }) {
-  const errorId = useId();
   return (
-    <label className={form.field}>
-      <span className={form.caption}>{label}</span>
-      <input
-        className={`${form.input} ${error ? form.invalid : ''}`}
-        placeholder={placeholder}
-        value={value}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {error ? (
-        <p id={errorId} className={form.error}>
-          {error}
-        </p>
-      ) : null}
-    </label>
+    <InputField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      error={error}
+      onChange={(event) => onChange(event.target.value)}
+    />
   );
 }
 
@@ -132,13 +152,75 @@ export function SwitchLine({
   );
 }
 
-/** Edit and Delete at the foot of a record card. */
-export function CardActions({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+/**
+ * The calendar switches at the foot of a record form, each shown where it is offered: adding
+ * the record to the device calendar, and sharing a calendar file after the save.
+ */
+export function CalendarSwitchLines({
+  offers,
+  value,
+  onChange,
+}: {
+  offers: CalendarSwitches;
+  value: CalendarSwitches;
+  onChange: (next: CalendarSwitches) => void;
+}) {
+  return (
+    <>
+      {offers.direct ? (
+        <SwitchLine
+          title="Add to Calendar"
+          line="Saves directly to your system calendar."
+          value={value.direct}
+          onChange={(direct) => onChange({ ...value, direct })}
+        />
+      ) : null}
+      {offers.ics ? (
+        <SwitchLine
+          title="Export Calendar (.ics)"
+          line="Share a calendar file after save."
+          value={value.ics}
+          onChange={(ics) => onChange({ ...value, ics })}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** A record's text member for its card, or `fallback` where it is empty or not a text. */
+export const cardText = (value: unknown, fallback: string): string =>
+  typeof value === 'string' && value ? value : fallback;
+
+/** The head of a record card: the record's name over a muted line, and what stands beside. */
+export function CardHead({
+  name,
+  line,
+  children,
+}: {
+  name: string;
+  line: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={card.head}>
+      <div className={card.names}>
+        <h2 className={card.name}>{name}</h2>
+        <p className={card.muted}>{line}</p>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** Edit (where the record can be edited) and Delete at the foot of a record card. */
+export function CardActions({ onEdit, onDelete }: { onEdit?: () => void; onDelete: () => void }) {
   return (
     <div className={styles.cardActions}>
-      <button type="button" className={styles.linkButton} onClick={onEdit}>
-        Edit
-      </button>
+      {onEdit ? (
+        <button type="button" className={styles.linkButton} onClick={onEdit}>
+          Edit
+        </button>
+      ) : null}
       <button type="button" className={`${styles.linkButton} ${styles.danger}`} onClick={onDelete}>
         Delete
       </button>
@@ -156,34 +238,20 @@ export const UNREADABLE_RECORD_TEXT = 'This record could not be read.';
 export function UnreadableRecordCard({
   updatedAt,
   onDelete,
-  cardClassName,
-  nameClassName,
-  mutedClassName,
 }: {
   updatedAt: number;
   onDelete: () => void;
-  cardClassName: string | undefined;
-  nameClassName: string | undefined;
-  mutedClassName: string | undefined;
 }) {
   return (
-    <li className={cardClassName} aria-label={UNREADABLE_RECORD_TEXT}>
-      <span className={nameClassName}>{UNREADABLE_RECORD_TEXT}</span>
-      <span className={mutedClassName}>
+    <li className={card.card} aria-label={UNREADABLE_RECORD_TEXT}>
+      <span className={card.name}>{UNREADABLE_RECORD_TEXT}</span>
+      <span className={card.muted}>
         {`Last changed ${new Date(updatedAt).toLocaleString(undefined, {
           dateStyle: 'medium',
           timeStyle: 'short',
         })}`}
       </span>
-      <div className={styles.cardActions}>
-        <button
-          type="button"
-          className={`${styles.linkButton} ${styles.danger}`}
-          onClick={onDelete}
-        >
-          Delete
-        </button>
-      </div>
+      <CardActions onDelete={onDelete} />
     </li>
   );
 }

@@ -11,6 +11,7 @@ import { RecordScreenHeader } from './RecordScreenHeader';
 import { ScannerLayer } from './ScannerLayer';
 import type { useRecordPortability } from './useRecordPortability';
 import type { useRecordScan } from './useRecordScan';
+import layout from '../../../../shell/components/ScreenLayout.module.css';
 import styles from './RecordCard.module.css';
 
 /**
@@ -50,7 +51,7 @@ export function RecordScreenFrame({
 }) {
   const { config } = useSession();
   return (
-    <main className={styles.screen}>
+    <main className={layout.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <RecordScreenHeader
           title={title}
@@ -61,7 +62,7 @@ export function RecordScreenFrame({
           onAdd={onAdd}
         />
         <ImportProgressLine progress={portability.progress} noun={plural} />
-        <div className={styles.content}>
+        <div className={layout.content}>
           {records.length === 0 ? (
             <EmptyRecords icon={empty.icon} text={empty.text} />
           ) : (
@@ -72,9 +73,6 @@ export function RecordScreenFrame({
                     key={record.id}
                     updatedAt={record.updatedAt}
                     onDelete={() => onDelete(record)}
-                    cardClassName={styles.card}
-                    nameClassName={styles.name}
-                    mutedClassName={styles.muted}
                   />
                 ) : (
                   renderCard(record)

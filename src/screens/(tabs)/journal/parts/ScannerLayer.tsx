@@ -1,5 +1,6 @@
-import { lazy, Suspense, type SyntheticEvent } from 'react';
-import { useModalDialog } from '../../../../shell/components/useModalDialog';
+import { lazy, Suspense } from 'react';
+import { FullScreenDialog } from '../../../../shell/components/FullScreenDialog';
+import { CameraSpinner } from './CameraSpinner';
 import styles from './ScannerLayer.module.css';
 
 // The scanner, its reader and the reader's WebAssembly load only when a scanner first opens.
@@ -15,27 +16,17 @@ export function ScannerLayer({
   onScan: (text: string) => void;
   onClose: () => void;
 }) {
-  const dialog = useModalDialog();
-  const onCancel = (event: SyntheticEvent) => {
-    event.preventDefault();
-    onClose();
-  };
   return (
-    <dialog {...dialog} className={styles.layer} aria-label={label} onCancel={onCancel}>
+    <FullScreenDialog className={styles.layer} aria-label={label} onClose={onClose}>
       <Suspense
         fallback={
           <div className={styles.loading}>
-            <span
-              className={styles.spinner}
-              data-motion="essential"
-              role="status"
-              aria-label="Starting the camera"
-            />
+            <CameraSpinner />
           </div>
         }
       >
         <QrScanner onScan={onScan} onClose={onClose} />
       </Suspense>
-    </dialog>
+    </FullScreenDialog>
   );
 }

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
+import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
+import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 
 export interface CalendarSwitches {
@@ -59,4 +61,42 @@ export function useRecordForm<F, E extends object>(
       setEditing(null);
     },
   };
+}
+
+export type RecordFormLayer<F, E extends object> = ReturnType<typeof useRecordForm<F, E>>;
+
+/**
+ * The save press of a record form. It does nothing while a save runs or with no active
+ * profile. The form's rules (`check`) come first: a form that breaks one shows its errors
+ * and says so. Then `store` runs with the form marked busy; once it reports the record
+ * stored, the form closes.
+ */
+export function useFormSave<F, E extends object>(
+  layer: RecordFormLayer<F, E>,
+  check?: (form: F) => E,
+) {
+  const { config } = useSession();
+  const { addMessage } = useFlashMessage();
+  const [busy, setBusy] = useState(false);
+
+  const save = async (store: (profileId: string) => Promise<boolean>) => {
+    const profileId = config.activeProfileId;
+    if (busy || !profileId) return;
+    if (check) {
+      const found = check(layer.value);
+      layer.setErrors(found);
+      if (Object.keys(found).length > 0) {
+        addMessage('error', 'Please fix the errors.');
+        return;
+      }
+    }
+    setBusy(true);
+    try {
+      if (await store(profileId)) layer.finish();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return { busy, save };
 }

@@ -34,6 +34,7 @@ import { ManagePanel } from './ManagePanel';
 import { RecentEntries, StatTiles } from './StatTiles';
 import { FIRST_VIEW, TrendPanel, type TrendView } from './TrendPanel';
 import { useStatReadings } from './useStatReadings';
+import layout from '../../../../shell/components/ScreenLayout.module.css';
 import styles from './StatsScreen.module.css';
 
 type Panel = 'capture' | 'manage' | 'trend' | null;
@@ -132,7 +133,7 @@ export function StatsScreen() {
   };
 
   return (
-    <main className={styles.screen}>
+    <main className={layout.screen}>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <RecordScreenHeader
           title="Measurements"

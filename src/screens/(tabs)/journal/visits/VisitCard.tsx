@@ -1,10 +1,7 @@
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { dataOf, pointInTime } from '../../../../model/recordData';
-import { CardActions } from '../parts/RecordPieces';
+import { CardActions, cardText } from '../parts/RecordPieces';
 import styles from '../parts/RecordCard.module.css';
-
-const textOf = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value ? value : fallback;
 
 /** One visit: who, when, why; pressing it opens the visit. */
 export function VisitCard({
@@ -17,7 +14,7 @@ export function VisitCard({
   onDelete: () => void;
 }) {
   const data = dataOf(record);
-  const provider = textOf(data.provider, 'Provider');
+  const provider = cardText(data.provider, 'Provider');
   const at = pointInTime(data.dateTime);
   return (
     <li className={styles.card} aria-label={provider}>
@@ -26,7 +23,7 @@ export function VisitCard({
           <span className={styles.names}>
             <span className={styles.name}>{provider}</span>
             <span className={`${styles.muted} ${styles.caps}`}>
-              {textOf(data.specialty, 'General Visit')}
+              {cardText(data.specialty, 'General Visit')}
             </span>
           </span>
           <span className={styles.muted}>
@@ -35,7 +32,7 @@ export function VisitCard({
               : new Date(at).toLocaleDateString(undefined, { dateStyle: 'short' })}
           </span>
         </span>
-        <span className={styles.reason}>{textOf(data.reason, 'Reason not set')}</span>
+        <span className={styles.reason}>{cardText(data.reason, 'Reason not set')}</span>
       </button>
       <CardActions onEdit={onOpen} onDelete={onDelete} />
     </li>

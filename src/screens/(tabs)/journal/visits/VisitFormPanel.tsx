@@ -1,10 +1,9 @@
 import type { VisitForm } from '../../../../model/visits';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
-import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
-import form from '../../../../shell/components/FormFields.module.css';
-import { NotesField, SwitchLine, TextField } from '../parts/RecordPieces';
+import { formMembers, RecordFormPanel, TextFields } from '../parts/RecordFormPanel';
+import { NotesField, SwitchLine } from '../parts/RecordPieces';
 
-const TEXT_FIELDS: [string, string, string][] = [
+const TEXT_FIELDS = [
   ['provider', 'Doctor / Provider', 'Dr. Smith'],
   ['specialty', 'Specialty', 'Cardiology'],
   ['clinic', 'Clinic / Facility', 'City Clinic'],
@@ -14,7 +13,7 @@ const TEXT_FIELDS: [string, string, string][] = [
   ['diagnosis', 'Diagnosis', 'Diagnosis notes'],
   ['treatment', 'Treatment', 'Treatment plan'],
   ['outcome', 'Outcome', 'Outcome summary'],
-];
+] as const;
 
 /** The visit form, with the follow-up switch and, while it is on, the follow-up's time. */
 export function VisitFormPanel({
@@ -32,52 +31,41 @@ export function VisitFormPanel({
   onSave: () => void;
   onClose: () => void;
 }) {
-  const set = (member: string, next: unknown) => onChange({ ...value, [member]: next });
-  const text = (member: string) =>
-    typeof value[member] === 'string' ? (value[member] as string) : '';
+  const members = formMembers(value, onChange);
+  const { set, text } = members;
   return (
-    <FullScreenPanel
+    <RecordFormPanel
       title={editing ? 'Edit Visit' : 'Record Visit'}
+      saveLabel={editing ? 'Update Visit' : 'Save Visit'}
+      busy={saving}
+      onSave={onSave}
       onClose={onClose}
-      footer={
-        <SaveFooter label={editing ? 'Update Visit' : 'Save Visit'} onSave={onSave} busy={saving} />
-      }
     >
-      <div className={form.form}>
+      <DateTimeField
+        label="Visit Date & Time"
+        value={value.dateTime}
+        onChange={(next) => set('dateTime', next)}
+      />
+      <TextFields fields={TEXT_FIELDS} members={members} />
+      <NotesField
+        label="Notes"
+        placeholder="Additional notes"
+        value={text('notes')}
+        onChange={(next) => set('notes', next)}
+      />
+      <SwitchLine
+        title="Follow-up Required"
+        line="Create a linked appointment if enabled."
+        value={value.followUpRequired === true}
+        onChange={(on) => set('followUpRequired', on)}
+      />
+      {value.followUpRequired === true ? (
         <DateTimeField
-          label="Visit Date & Time"
-          value={value.dateTime}
-          onChange={(next) => set('dateTime', next)}
+          label="Follow-up Appointment"
+          value={value.followUpDateTime}
+          onChange={(next) => set('followUpDateTime', next)}
         />
-        {TEXT_FIELDS.map(([member, label, placeholder]) => (
-          <TextField
-            key={member}
-            label={label}
-            placeholder={placeholder}
-            value={text(member)}
-            onChange={(next) => set(member, next)}
-          />
-        ))}
-        <NotesField
-          label="Notes"
-          placeholder="Additional notes"
-          value={text('notes')}
-          onChange={(next) => set('notes', next)}
-        />
-        <SwitchLine
-          title="Follow-up Required"
-          line="Create a linked appointment if enabled."
-          value={value.followUpRequired === true}
-          onChange={(on) => set('followUpRequired', on)}
-        />
-        {value.followUpRequired === true ? (
-          <DateTimeField
-            label="Follow-up Appointment"
-            value={value.followUpDateTime}
-            onChange={(next) => set('followUpDateTime', next)}
-          />
-        ) : null}
-      </div>
-    </FullScreenPanel>
+      ) : null}
+    </RecordFormPanel>
   );
 }

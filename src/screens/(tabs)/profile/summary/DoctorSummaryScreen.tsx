@@ -12,6 +12,7 @@ import { Icon } from '../../../../shell/icons/Icon';
 import { useNavigation } from '../../../../shell/navigation/NavigationContext';
 import { useProfileRecords } from '../../../../shell/records/ProfileRecordsProvider';
 import { useServices } from '../../../../shell/ServicesContext';
+import layout from '../../../../shell/components/ScreenLayout.module.css';
 import styles from './DoctorSummary.module.css';
 
 const DAY: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
@@ -50,7 +51,7 @@ export function DoctorSummaryScreen() {
   };
 
   return (
-    <main className={styles.screen} data-print-page>
+    <main className={layout.screen} data-print-page>
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader
           title="Doctor Summary"

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { ToggleSwitch } from '../../../../shell/components/ToggleSwitch';
 import { Icon } from '../../../../shell/icons/Icon';
+import row from './SettingsRow.module.css';
 import styles from './SwitchRow.module.css';
 
 /** A setting that is on or off: title with an info button, caption, and the switch. */
@@ -19,10 +20,10 @@ export function SwitchRow({
 }) {
   const titleId = useId();
   return (
-    <div className={styles.row}>
-      <div className={styles.texts}>
+    <div className={row.box}>
+      <div className={row.texts}>
         <span className={styles.titleLine}>
-          <span id={titleId} className={styles.title}>
+          <span id={titleId} className={row.title}>
             {title}
           </span>
           <button

@@ -20,24 +20,45 @@ export function storedRecoveryKey(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** Puts the key on the clipboard exactly as stored, without the blanks of the display. */
-export async function copyRecoveryKey(
-  clipboard: Clipboard,
+/** Runs `run` with the stored key; without one, says so instead. */
+async function withStoredKey(
   recoveryKey: unknown,
   toast: Toast,
+  run: (key: string) => Promise<void>,
 ): Promise<void> {
   const key = storedRecoveryKey(recoveryKey);
   if (key === null) {
     toast('error', NO_KEY);
     return;
   }
+  await run(key);
+}
+
+/** Runs `step`, then says `done`, or `failed` if it threw. */
+async function announce(
+  toast: Toast,
+  step: () => Promise<unknown>,
+  done: string,
+  failed: string,
+): Promise<void> {
   try {
-    await clipboard.writeText(key);
+    await step();
   } catch {
-    toast('error', 'Copy failed.');
+    toast('error', failed);
     return;
   }
-  toast('success', 'Recovery key copied.');
+  toast('success', done);
+}
+
+/** Puts the key on the clipboard exactly as stored, without the blanks of the display. */
+export function copyRecoveryKey(
+  clipboard: Clipboard,
+  recoveryKey: unknown,
+  toast: Toast,
+): Promise<void> {
+  return withStoredKey(recoveryKey, toast, (key) =>
+    announce(toast, () => clipboard.writeText(key), 'Recovery key copied.', 'Copy failed.'),
+  );
 }
 
 async function canShareFiles(share: ShareService): Promise<boolean> {
@@ -53,31 +74,21 @@ async function canShareFiles(share: ShareService): Promise<boolean> {
  * A failed file share is reported as such and does not fall back to the text: the user was
  * already shown (or denied) the file.
  */
-export async function shareRecoveryKey(
+export function shareRecoveryKey(
   platform: { fileSystem: FileSystem; share: ShareService },
   recoveryKey: unknown,
   toast: Toast,
 ): Promise<void> {
-  const key = storedRecoveryKey(recoveryKey);
-  if (key === null) {
-    toast('error', NO_KEY);
-    return;
-  }
-  if (await canShareFiles(platform.share)) {
-    try {
-      await shareRecoveryKeyFile(platform, key);
-    } catch {
-      toast('error', 'Share failed.');
+  return withStoredKey(recoveryKey, toast, async (key) => {
+    if (await canShareFiles(platform.share)) {
+      await announce(toast, () => shareRecoveryKeyFile(platform, key), SHARED, 'Share failed.');
       return;
     }
-    toast('success', SHARED);
-    return;
-  }
-  try {
-    await shareRecoveryKeyText(platform.share, key);
-  } catch {
-    toast('error', 'Sharing not available.');
-    return;
-  }
-  toast('success', SHARED);
+    await announce(
+      toast,
+      () => shareRecoveryKeyText(platform.share, key),
+      SHARED,
+      'Sharing not available.',
+    );
+  });
 }
