@@ -202,4 +202,11 @@ describe('rows as they travel', () => {
   ])('%s is a row: %s', (_, text, valid) => {
     expect(parseRow(text) !== null).toBe(valid);
   });
+
+  it("keeps a record's members in the order earlier builds wrote, which tie-breaks compare", () => {
+    expect(rowText({ ...record, kind: 'record', deleted: false })).toBe(
+      '{"kind":"record","id":"r1","profileId":"p1","type":"stat","data":"v1.4_abc",' +
+        '"dataType":"encrypted","createdAt":1,"updatedAt":2,"encryptionVersion":1,"deleted":false}',
+    );
+  });
 });

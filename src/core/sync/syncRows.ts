@@ -11,6 +11,18 @@ export type SyncRow =
   | ({ kind: 'profile'; deleted: false } & ProfileRow)
   | { kind: SyncedKind; id: string; updatedAt: number; deleted: true };
 
+/** A record's members in the order its payload's text holds them: tie-breaks compare these texts. */
+const RECORD_MEMBERS = [
+  'id',
+  'profileId',
+  'type',
+  'data',
+  'dataType',
+  'createdAt',
+  'updatedAt',
+  'encryptionVersion',
+] as const satisfies readonly (keyof RecordRow)[];
+
 const RECORD_TYPES: readonly RecordType[] = ['stat', 'medication', 'visit', 'appointment'];
 const DATA_TYPES = ['encrypted', 'json', 'text'];
 
@@ -29,19 +41,8 @@ export function rowText(row: SyncRow): string {
     const { id, data, updatedAt } = row;
     return JSON.stringify({ kind: 'profile', id, data, updatedAt, deleted: false });
   }
-  const { id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion } = row;
-  return JSON.stringify({
-    kind: 'record',
-    id,
-    profileId,
-    type,
-    data,
-    dataType,
-    createdAt,
-    updatedAt,
-    encryptionVersion,
-    deleted: false,
-  });
+  const members = RECORD_MEMBERS.map((member) => [member, row[member]]);
+  return JSON.stringify({ kind: 'record', ...Object.fromEntries(members), deleted: false });
 }
 
 /**
