@@ -87,4 +87,11 @@ export interface SyncTransport {
   countServerDocuments(server: SyncServer): Promise<number>;
   /** Creates a document on the server; raises `refused` when one of that name exists. */
   createServerDocument(server: SyncServer, document: SyncDocument): Promise<void>;
+  /**
+   * Listens to the server's changes feed from now on and calls `onChange` whenever its
+   * database changes (this device's own pushes included). After the feed fails it opens
+   * again by itself, later and later, and calls `onChange` once it has, for what it missed.
+   * Returns the stop.
+   */
+  watchServer(server: SyncServer, onChange: () => void): () => void;
 }

@@ -1,4 +1,4 @@
-import { devices, type Page } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { dumpOriginStorage } from './outsideTheApp';
@@ -31,6 +31,49 @@ async function syncNow(page: Page) {
   await page.getByRole('button', { name: /^Sync Now/ }).click();
   await expect(status(page)).toHaveText(/^Last synced /);
   await waitForToastsToClear(page);
+}
+
+/** Connects the unlocked vault of `page` to the test server. */
+async function connect(page: Page) {
+  await openSync(page);
+  await page.getByRole('button', { name: /^Sync Server/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sync Server' });
+  await dialog.getByLabel('Server address').fill(server.url);
+  await dialog.getByLabel('User name').fill(server.user);
+  await dialog.getByLabel('Server password').fill(server.password);
+  await dialog.getByLabel('Vault password').fill(VAULT_PASSWORD);
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText('Connected. Your vault is on the server.')).toBeVisible({
+    timeout: 60_000,
+  });
+  await waitForToastsToClear(page);
+}
+
+/** A second device, a browser profile of its own on the same app. */
+async function secondDevice(
+  browser: Browser,
+  origin: string,
+  watchContext: (context: BrowserContext) => void,
+) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: origin,
+  });
+  watchContext(context);
+  return context;
+}
+
+/** Fills in Join from Sync Server on a fresh device and presses Join Vault. */
+async function startJoin(page: Page, recoveryKey: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Join from Sync Server' }).click();
+  await page.getByLabel('Server address').fill(server.url);
+  await page.getByLabel('User name').fill(server.user);
+  await page.getByLabel('Server password', { exact: true }).fill(server.password);
+  await page.getByLabel('Vault password', { exact: true }).fill(VAULT_PASSWORD);
+  await page.getByLabel('Recovery key').fill(recoveryKey);
+  await page.getByRole('button', { name: 'Join Vault' }).click();
 }
 
 test('two devices keep one vault through a CouchDB server, which sees no health data', async ({
@@ -116,7 +159,9 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   await b.goto('/(tabs)/journal/medications');
   await expect(b.getByRole('listitem', { name: 'Amoxicillin' })).toBeVisible();
 
-  // B adds a reading; it reaches A at A's next sync.
+  // B adds a reading and a visit; A, on its measurements screen, shows them by itself.
+  await a.goto('/(tabs)/journal/stats');
+  await expect(a.getByText('21.75').first()).toBeVisible();
   await importRecords(b, 'stat', [
     {
       data: { typeId: 'weight', values: { weight: 22.5 }, timestamp: Date.UTC(2026, 11, 24) },
@@ -129,25 +174,17 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
       createdAt: Date.UTC(2026, 11, 22),
     },
   ]);
-  await openSync(b);
-  await syncNow(b);
-  await openSync(a);
-  await syncNow(a);
-  await a.goto('/(tabs)/journal/stats');
   await expect(a.getByText('22.5').first()).toBeVisible();
 
-  // A deletes B's visit: the deletion reaches B.
+  // A deletes B's visit: B, on its visits screen, sees it go.
+  await b.goto('/(tabs)/journal/visits');
+  await expect(b.getByRole('listitem', { name: 'Dr Okafor' })).toBeVisible();
   await a.goto('/(tabs)/journal/visits');
   const visit = a.getByRole('listitem', { name: 'Dr Okafor' });
   await visit.getByRole('button', { name: 'Delete' }).click();
   await a.getByRole('button', { name: 'Confirm' }).click();
   await expect(visit).toHaveCount(0);
   await waitForToastsToClear(a);
-  await openSync(a);
-  await syncNow(a);
-  await openSync(b);
-  await syncNow(b);
-  await b.goto('/(tabs)/journal/visits');
   await expect(b.getByText('No visits yet')).toBeVisible();
 
   // The server gone: the status says so, saving goes on, and the change leaves once it is back.
@@ -169,6 +206,99 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   await syncNow(b);
   await b.goto('/(tabs)/journal/stats');
   await expect(b.getByText('23.25').first()).toBeVisible();
+  await contextB.close();
+});
+
+test('the later of two edits made while the server was away wins on both devices', async ({
+  page: a,
+  browser,
+  allowedOrigins,
+  watchContext,
+}) => {
+  test.setTimeout(90_000);
+  allowedOrigins.push(server.origin);
+  const { recoveryKey } = await createVault(a, { password: VAULT_PASSWORD, name: 'Mia' });
+  await importRecords(a, 'stat', [
+    {
+      data: { typeId: 'weight', values: { weight: 21.75 }, timestamp: Date.UTC(2026, 11, 20) },
+      createdAt: Date.UTC(2026, 11, 20),
+    },
+  ]);
+  await connect(a);
+  const contextB = await secondDevice(browser, new URL(a.url()).origin, watchContext);
+  const b = await contextB.newPage();
+  await startJoin(b, recoveryKey);
+  await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
+
+  await server.stop();
+  const editWeight = async (page: Page, weight: string) => {
+    await page.goto('/(tabs)/journal/stats');
+    await page
+      .getByRole('region', { name: 'Recent Entries' })
+      .getByRole('button', { name: /Weight/ })
+      .click();
+    const edit = page.getByRole('dialog', { name: 'Update Entry' });
+    await edit.getByPlaceholder('Enter Weight').fill(weight);
+    await page.getByRole('button', { name: 'Update Measurement' }).click();
+    await expect(page.getByText('Measurement updated.')).toBeVisible();
+    await waitForToastsToClear(page);
+  };
+  // B's edit first, A's after it: A's is the later one.
+  await editWeight(b, '30.5');
+  await editWeight(a, '31.25');
+
+  await server.start();
+  for (const page of [b, a, b]) {
+    await openSync(page);
+    await syncNow(page);
+  }
+  for (const page of [a, b]) {
+    await page.goto('/(tabs)/journal/stats');
+    const entries = page.getByRole('region', { name: 'Recent Entries' });
+    await expect(entries.getByRole('listitem')).toHaveCount(1);
+    await expect(entries).toContainText('31.25');
+    await expect(entries).not.toContainText('30.5');
+  }
+  await contextB.close();
+});
+
+test('a first pull cut off by a closed page ends, once reopened, with every record once', async ({
+  page: a,
+  browser,
+  allowedOrigins,
+  watchContext,
+}) => {
+  test.setTimeout(180_000);
+  allowedOrigins.push(server.origin);
+  const { recoveryKey } = await createVault(a, { password: VAULT_PASSWORD, name: 'Mia' });
+  const visits = Array.from({ length: 2_000 }, (_, i) => ({
+    data: {
+      provider: `Dr ${i}`,
+      reason: 'Check',
+      dateTime: new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString().slice(0, 16),
+    },
+    createdAt: Date.UTC(2020, 0, 1) + i * 3_600_000,
+  }));
+  await importRecords(a, 'visit', visits);
+  await connect(a);
+
+  const contextB = await secondDevice(browser, new URL(a.url()).origin, watchContext);
+  const b = await contextB.newPage();
+  // The page goes once the second batch of documents has come from the server.
+  let batches = 0;
+  const closed = new Promise<void>((resolve) => {
+    b.on('response', (response) => {
+      if (!/\/_bulk_get|\/_all_docs/.test(response.url())) return;
+      batches += 1;
+      if (batches === 2) void b.close({ runBeforeUnload: false }).then(resolve);
+    });
+  });
+  await startJoin(b, recoveryKey).catch(() => undefined);
+  await closed;
+
+  const again = await contextB.newPage();
+  await again.goto('/(tabs)/home');
+  await expect(again.getByText('2000 Records')).toBeVisible({ timeout: 60_000 });
   await contextB.close();
 });
 

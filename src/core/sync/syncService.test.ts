@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import {
   createMemorySyncNetwork,
@@ -178,6 +178,41 @@ it.each([
   ['couch', { problem: SYNC_TEXTS.address }],
 ])('the server address %j is %j', (typed, expected) => {
   expect(checkServerAddress(typed)).toEqual(expected);
+});
+
+describe('syncing by itself', () => {
+  it('brings a save on one device to the other, and listens to the server only while unlocked', async () => {
+    const { server, device } = world();
+    const a = await device();
+    const keys = await vaultOn(a);
+    await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' });
+    const b = await device();
+    await b.sync.join({ ...LOGIN, vaultPassword: 'vault-pw', recoveryKey: keys.recoveryKey });
+    const stops = [a.sync.start(), b.sync.start()];
+    await vi.waitFor(() => expect(server.watchers.size).toBe(2));
+
+    a.clock.advance(1_000);
+    await a.records.saveRecord(
+      {
+        id: 'r2',
+        profileId: 'kid',
+        type: 'stat',
+        data: { typeId: 'weight', values: { weight: 22 }, timestamp: 2 },
+      },
+      keys.masterKey,
+    );
+    // Nobody presses Sync Now on B: A pushes after gathering, the server's feed tells B.
+    await vi.waitFor(
+      async () => expect((await b.database.records.getRecords()).map((r) => r.id)).toContain('r2'),
+      { timeout: 6_000, interval: 50 },
+    );
+
+    await b.session.signOut();
+    expect(server.watchers.size).toBe(1);
+    await a.sync.disconnect();
+    expect(server.watchers.size).toBe(0);
+    for (const stop of stops) stop();
+  });
 });
 
 describe('a first pull cut off', () => {

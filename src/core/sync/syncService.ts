@@ -54,6 +54,8 @@ const PROBLEM_TEXTS: Record<SyncServerProblem, string> = {
 
 /** Saves and other changes are gathered for this long before an automatic sync. */
 export const SYNC_GATHER_MS = 2_000;
+/** Changes another device made on the server are gathered for this long before they are pulled. */
+export const SYNC_PULL_GATHER_MS = 300;
 
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
@@ -67,6 +69,8 @@ export interface SyncStatus {
   lastSyncedAt: number | null;
   problem: string | null;
   unreadable: number;
+  /** How many syncs of this page brought changes from the server: screens read again on each. */
+  pulled: number;
 }
 
 export interface ServerLogin {
@@ -90,7 +94,10 @@ export interface SyncService {
   ): Promise<OperationResult>;
   /** A change was saved: an automatic sync follows within `SYNC_GATHER_MS`. */
   changed(): void;
-  /** Starts the automatic syncs: at unlock, when the page is shown again, when online again. */
+  /**
+   * Starts the automatic syncs: at unlock, when the page is shown again, when online again,
+   * and, while unlocked, soon after another device changes what the server holds.
+   */
   start(): () => void;
   /** Removes the mirror (the vault is being erased). */
   forgetDevice(): Promise<void>;
@@ -146,8 +153,13 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   };
   const listeners = new Set<() => void>();
   let syncing = false;
-  let cached: { settings: SyncSettings | undefined; syncing: boolean; status: SyncStatus } | null =
-    null;
+  let pulled = 0;
+  let cached: {
+    settings: SyncSettings | undefined;
+    syncing: boolean;
+    pulled: number;
+    status: SyncStatus;
+  } | null = null;
   /** The codec of the unlocked vault's key; dropped when the vault locks. */
   let codec: { masterKey: string; codec: SyncCodec } | null = null;
   let running: Promise<OperationResult> | null = null;
@@ -155,6 +167,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   /** While the device leaves the server, no sync starts. */
   let leaving = false;
   let gathered: unknown = null;
+  let pulling: unknown = null;
+  /** The server's changes feed: which server and login it is for, and its stop. */
+  let watch: { key: string; stop: (() => void) | null } | null = null;
 
   const notify = () => {
     for (const listener of listeners) listener();
@@ -215,7 +230,10 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
         },
         server,
       );
-      if (result.changed > 0) await session.reloadProfiles();
+      if (result.changed > 0) {
+        pulled += 1;
+        await session.reloadProfiles();
+      }
       await record(
         {
           lastSyncedAt: clock.now(),
@@ -265,11 +283,51 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     return Boolean(config?.sync?.auto);
   };
 
+  function serverChanged() {
+    if (pulling !== null || !automatic()) return;
+    pulling = timers.setTimeout(() => {
+      pulling = null;
+      if (automatic()) void syncOnce();
+    }, SYNC_PULL_GATHER_MS);
+  }
+
+  function stopWatching() {
+    watch?.stop?.();
+    watch = null;
+    if (pulling !== null) timers.clearTimeout(pulling);
+    pulling = null;
+  }
+
+  /** Keeps one changes feed open while the vault is unlocked and syncs by itself; else none. */
+  async function keepWatching() {
+    const config = unlocked();
+    const settings = config?.sync;
+    const key =
+      config && settings?.auto && !leaving
+        ? [settings.url, settings.user, settings.passwordSealed].join('\n')
+        : null;
+    if ((watch?.key ?? null) === key) return;
+    stopWatching();
+    if (!config || !key) return;
+    const starting = { key, stop: null as (() => void) | null };
+    watch = starting;
+    const server = await serverOf(config).catch(() => null);
+    // Locked, disconnected or another login while the password was being opened.
+    if (watch !== starting || !server) return;
+    starting.stop = transport.watchServer(server, serverChanged);
+  }
+
   return {
     getStatus() {
       const settings = session.getState().config.sync;
-      if (cached && cached.settings === settings && cached.syncing === syncing)
+      if (
+        cached &&
+        cached.settings === settings &&
+        cached.syncing === syncing &&
+        cached.pulled === pulled
+      ) {
         return cached.status;
+      }
       const status: SyncStatus = {
         address: settings?.url ?? null,
         auto: settings?.auto ?? false,
@@ -277,8 +335,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
         lastSyncedAt: settings?.lastSyncedAt ?? null,
         problem: settings?.lastProblem ?? null,
         unreadable: settings?.unreadable ?? 0,
+        pulled,
       };
-      cached = { settings, syncing, status };
+      cached = { settings, syncing, pulled, status };
       return status;
     },
     subscribe(listener) {
@@ -410,11 +469,13 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     start() {
       let wasUnlocked = Boolean(unlocked());
       if (wasUnlocked && automatic()) void syncOnce();
+      void keepWatching();
       const offSession = session.subscribe(() => {
         const now = Boolean(unlocked());
         if (now && !wasUnlocked && automatic()) void syncOnce();
         if (!now) codec = null;
         wasUnlocked = now;
+        void keepWatching();
       });
       const offActivity = deps.activity.subscribe((event) => {
         if ((event === 'shown' || event === 'online') && automatic()) void syncOnce();
@@ -422,10 +483,12 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       return () => {
         offSession();
         offActivity();
+        stopWatching();
       };
     },
 
     async forgetDevice() {
+      stopWatching();
       codec = null;
       await transport
         .destroyMirror()

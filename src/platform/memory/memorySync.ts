@@ -108,6 +108,8 @@ export class MemorySyncServer {
   readonly store = new RevisionStore();
   /** While false, every request fails as a server that does not answer. */
   up = true;
+  /** The devices' changes feeds. */
+  readonly watchers = new Set<() => void>();
 
   constructor(
     readonly url: string,
@@ -120,6 +122,12 @@ export class MemorySyncServer {
     if (server.user !== this.user || server.password !== this.password) {
       throw new SyncServerError('unauthorized');
     }
+  }
+
+  /** Tells every open changes feed that the database changed (while the server is up). */
+  changed() {
+    if (!this.up) return;
+    for (const watcher of [...this.watchers]) watcher();
   }
 
   /** The server's documents as the HTTP API would show them: name and winning payload. */
@@ -180,6 +188,7 @@ export function createMemorySyncTransport(network: MemorySyncNetwork): SyncTrans
       const remote = serverOf(server);
       const pushed = remote.store.receive(store);
       const pulled = store.receive(remote.store);
+      if (pushed > 0) remote.changed();
       return { pulled, pushed };
     },
     readMark: async () => mark,
@@ -207,6 +216,15 @@ export function createMemorySyncTransport(network: MemorySyncNetwork): SyncTrans
       const remote = serverOf(server);
       if (remote.store.docs.has(document.id)) throw new SyncServerError('refused');
       remote.store.write(document.id, document.payload);
+      remote.changed();
+    },
+    watchServer(server, onChange) {
+      const remote = network.get(server.url);
+      if (!remote || remote.user !== server.user || remote.password !== server.password) {
+        return () => undefined;
+      }
+      remote.watchers.add(onChange);
+      return () => void remote.watchers.delete(onChange);
     },
   };
 }

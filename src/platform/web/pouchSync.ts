@@ -13,6 +13,11 @@ const MIRROR_NAME = 'quenvel-sync-mirror';
 const MARK_ID = '_local/quenvel-mark';
 /** Documents a replication round takes at once. */
 const BATCH_SIZE = 250;
+/** How long a failed changes feed waits before it opens again, at first and at most. */
+const WATCH_RETRY_MS = 5_000;
+const WATCH_RETRY_MAX_MS = 60_000;
+/** The server sends a blank line this often, so that no proxy closes a quiet feed. */
+const WATCH_HEARTBEAT_MS = 25_000;
 
 /** A document as the mirror and the server store it: its name and one member, the payload. */
 interface StoredDocument {
@@ -211,5 +216,45 @@ export function createPouchSyncTransport(): SyncTransport {
       onServer(server, async (db) => {
         await db.put({ _id: id, p: payload });
       }),
+    watchServer: (server, onChange) => watchChanges(server, onChange),
+  };
+}
+
+/** The server's live changes feed, opened again after a failure until it is stopped. */
+function watchChanges(server: SyncServer, onChange: () => void): () => void {
+  let stopped = false;
+  let wait = WATCH_RETRY_MS;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let close: (() => void) | null = null;
+
+  const open = async (reopened: boolean) => {
+    const remote = await remoteOf(server);
+    if (stopped) return void remote.close().catch(() => undefined);
+    const feed = remote.changes({ since: 'now', live: true, heartbeat: WATCH_HEARTBEAT_MS });
+    close = () => {
+      feed.cancel();
+      void remote.close().catch(() => undefined);
+    };
+    feed.on('change', () => {
+      wait = WATCH_RETRY_MS;
+      onChange();
+    });
+    feed.on('error', () => {
+      close?.();
+      close = null;
+      if (stopped) return;
+      retry = setTimeout(() => void open(true), wait);
+      wait = Math.min(wait * 2, WATCH_RETRY_MAX_MS);
+    });
+    // What changed while the feed was down is not in a feed that starts from now.
+    if (reopened) onChange();
+  };
+
+  void open(false);
+  return () => {
+    stopped = true;
+    clearTimeout(retry);
+    close?.();
+    close = null;
   };
 }

@@ -12,6 +12,7 @@ import type { HealthRecord } from '../../data/records/recordsService';
 import { useIsFocused } from '../navigation/NavigationContext';
 import { useServices } from '../ServicesContext';
 import { createProfileRecordsStore, type ProfileRecordsStore } from './profileRecordsStore';
+import { usePulledChanges } from './usePulledChanges';
 
 const StoreContext = createContext<ProfileRecordsStore | null>(null);
 
@@ -32,7 +33,7 @@ const NONE: HealthRecord[] = [];
 /**
  * The records of the active profile, most recently changed first. The screen in view loads
  * them when it comes into view and whenever the active profile, the master key or the
- * configuration's `lastActive` changes; screens out of view follow its answers, so one load
+ * configuration's `lastActive` changes, or a sync brings changes; screens out of view follow its answers, so one load
  * serves them all. A failed load keeps what was shown. `reload` loads again after a write of
  * the screen's own, which the configuration does not mark.
  *
@@ -51,12 +52,13 @@ export function useProfileRecords({ wholeOnly = false }: { wholeOnly?: boolean }
   const { activeProfileId, encryptionKey, lastActive } = config;
   const focused = useIsFocused();
   const snapshot = useSyncExternalStore(store.subscribe, store.snapshot);
+  const pulled = usePulledChanges();
 
   useEffect(() => {
     if (focused && activeProfileId) {
-      void store.refresh(activeProfileId, encryptionKey, lastActive, !wholeOnly);
+      void store.refresh(activeProfileId, encryptionKey, `${lastActive}/${pulled}`, !wholeOnly);
     }
-  }, [store, focused, activeProfileId, encryptionKey, lastActive, wholeOnly]);
+  }, [store, focused, activeProfileId, encryptionKey, lastActive, pulled, wholeOnly]);
 
   const reload = useCallback(async () => {
     if (activeProfileId) await store.refresh(activeProfileId, encryptionKey, Symbol('reload'));

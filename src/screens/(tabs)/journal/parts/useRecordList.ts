@@ -3,14 +3,15 @@ import { useSession } from '../../../../core/session/SessionProvider';
 import type { RecordType } from '../../../../data/database/databaseStore';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { useIsFocused } from '../../../../shell/navigation/NavigationContext';
+import { usePulledChanges } from '../../../../shell/records/usePulledChanges';
 import { useServices } from '../../../../shell/ServicesContext';
 
 /**
  * The active profile's records of one kind, decrypted and passed through `prepare` (which
  * must keep its identity while what it depends on stays the same). They load each time the
  * screen is in view, and again whenever the active profile, the master key, `prepare` or
- * `reloadKey` changes; an answer that arrives after a newer load started is dropped. `load`
- * reloads after the screen's own writes.
+ * `reloadKey` changes, or a sync brings changes; an answer that arrives after a newer load
+ * started is dropped. `load` reloads after the screen's own writes.
  */
 export function useRecordList(
   type: RecordType,
@@ -21,6 +22,7 @@ export function useRecordList(
   const services = useServices();
   const [records, setRecords] = useState<HealthRecord[]>([]);
   const { activeProfileId, encryptionKey } = config;
+  const pulled = usePulledChanges();
 
   const fetchRecords = useCallback(async (): Promise<HealthRecord[] | null> => {
     if (!activeProfileId) return null;
@@ -32,9 +34,9 @@ export function useRecordList(
       services.platform.console.error(`Loading the ${type} records failed.`, error);
       return null;
     }
-    // reloadKey only asks for a new load.
+    // reloadKey and pulled only ask for a new load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [services, type, prepare, activeProfileId, encryptionKey, reloadKey]);
+  }, [services, type, prepare, activeProfileId, encryptionKey, reloadKey, pulled]);
 
   const load = useCallback(async () => {
     const list = await fetchRecords();
