@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const LONG_TASKS = () => {
+export const LONG_TASKS = () => {
   window.benchLongest = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -76,7 +76,7 @@ function measurementsExport(count, spreadDays = 0) {
 }
 
 /** From the picked file to the import's success message, and the longest task meanwhile. */
-async function timeImport(page, count, spreadDays = 0) {
+export async function timeImport(page, count, spreadDays = 0) {
   await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
   await page.getByRole('button', { name: /Import to current profile/ }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -110,7 +110,7 @@ async function timeImport(page, count, spreadDays = 0) {
 }
 
 /** A fresh browser context with a new vault, on the home tab; the time its creation took. */
-async function newVault(browser, baseUrl) {
+export async function newVault(browser, baseUrl) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
@@ -151,7 +151,7 @@ async function whenShown(page, selector, text = '') {
 const longestSince = (page) => page.evaluate(() => window.benchLongest);
 
 /** Presses the control; ms from the press to `selector` drawn, the longest task meanwhile. */
-async function pressToShown(page, control, selector, text = '') {
+export async function pressToShown(page, control, selector, text = '') {
   await page.evaluate(() => {
     window.benchLongest = 0;
     window.benchClickedAt = null;

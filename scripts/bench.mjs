@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { runBackupBench, runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
 import { runStartupBench } from '../bench/startup.mjs';
+import { runSyncBench } from '../bench/sync.mjs';
 import { startServer } from './serve.mjs';
 import { createServer } from 'vite';
 import { chromiumArgs, requireChromium } from './chromium.mjs';
@@ -85,7 +86,7 @@ try {
         rmSync(profile, { recursive: true, force: true });
       }
     }
-    const journeys = ['journeys', 'history', 'backup', 'startup'].filter(
+    const journeys = ['journeys', 'history', 'backup', 'sync', 'startup'].filter(
       (s) => !wanted.length || wanted.includes(s),
     );
     if (journeys.length) {
@@ -133,6 +134,10 @@ try {
         }
         if (journeys.includes('backup')) {
           print('chromium', 'backup', await runBackupBench(onDisk, appUrl));
+        }
+        if (journeys.includes('sync')) {
+          const { startSyncServer } = await server.ssrLoadModule('/tests/e2e/syncServer.ts');
+          print('chromium', 'sync', await runSyncBench(onDisk, appUrl, startSyncServer));
         }
       } finally {
         app.close();

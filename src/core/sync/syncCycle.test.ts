@@ -117,6 +117,29 @@ describe('devices syncing through one server', () => {
     }
   });
 
+  it('takes a row gone here without its tombstone as deleted, and then has nothing to send', async () => {
+    const { masterKey, list } = await devices(2);
+    const [a, b] = list as [(typeof list)[0], (typeof list)[0]];
+    await a.services.records.saveRecord(reading('r1', 70), masterKey);
+    await a.services.records.saveRecord(reading('r2', 71), masterKey);
+    await a.sync();
+    await b.sync();
+    // A page that closed between removing the row and recording its tombstone.
+    await a.services.database.sync.applyPull({
+      records: [],
+      deletedRecordIds: ['r2'],
+      profiles: [],
+      deletedProfileIds: [],
+      states: [],
+    });
+    a.services.clock.advance(1_000);
+    expect((await a.sync()).pushed).toBe(1);
+    await b.sync();
+    expect(await held(b.services, masterKey)).toEqual(['r1=70']);
+    expect(await a.sync()).toMatchObject({ pushed: 0, changed: 0 });
+    expect(await b.sync()).toMatchObject({ pushed: 0, changed: 0 });
+  });
+
   it('the server holds no name, value, type or date in the clear, and refuses a copied payload', async () => {
     const { server, masterKey, list } = await devices(2);
     const [a, b] = list as [(typeof list)[0], (typeof list)[0]];

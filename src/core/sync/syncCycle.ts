@@ -3,6 +3,7 @@ import type {
   ProfileRow,
   RecordRow,
   SyncedKind,
+  SyncedRows,
   SyncedState,
 } from '../../data/database/databaseStore';
 import type { Clock } from '../../foundation/clock';
@@ -34,16 +35,12 @@ export interface CycleResult {
 
 const keyOf = (kind: SyncedKind, id: string) => `${kind}:${id}`;
 
-/** The rows of this device, as sync sees them. */
-async function localRows(database: SyncCycleDeps['database']) {
-  const [records, profiles] = await Promise.all([
-    database.records.getRecords(),
-    database.sync.profileRows(),
-  ]);
+/** Rows of this device and their states, by kind and id, as sync sees them. */
+function byKey({ records, profiles, states }: SyncedRows) {
   const rows = new Map<string, SyncRow>();
   for (const row of records) rows.set(keyOf('record', row.id), recordRow(row));
   for (const row of profiles) rows.set(keyOf('profile', row.id), profileRow(row));
-  return rows;
+  return { rows, states: new Map(states.map((state) => [keyOf(state.kind, state.id), state])) };
 }
 
 const recordRow = (row: RecordRow): SyncRow => ({ ...row, kind: 'record', deleted: false });
@@ -71,20 +68,10 @@ const stateOf = (row: SyncRow): SyncedState => ({
  */
 async function pull(deps: SyncCycleDeps, result: CycleResult) {
   const { mirror, codec, database } = deps;
-  const rows = await localRows(database);
-  const states = new Map(
-    (await database.sync.states()).map((state) => [keyOf(state.kind, state.id), state]),
-  );
   let mark = await mirror.readMark();
   for (;;) {
     const batch = await mirror.changes(mark, BATCH);
-    const pulled = {
-      records: [] as RecordRow[],
-      deletedRecordIds: [] as string[],
-      profiles: [] as ProfileRow[],
-      deletedProfileIds: [] as string[],
-      states: [] as SyncedState[],
-    };
+    const winners: SyncRow[] = [];
     for (const document of batch.documents) {
       // The vault's own document opens with the password, not as a row.
       if (document.id === VAULT_DOCUMENT_ID) continue;
@@ -107,7 +94,19 @@ async function pull(deps: SyncCycleDeps, result: CycleResult) {
         const drop = document.revisions.map((r) => r.rev).filter((rev) => rev !== winner.rev);
         await mirror.resolve(document.id, winner.rev, winner.payload, drop);
       }
-      const key = keyOf(winner.row.kind, winner.row.id);
+      winners.push(winner.row);
+    }
+    // Only the rows this batch speaks of are read, so a pull costs what it brings.
+    const { rows, states } = byKey(await database.sync.rowsOf(winners));
+    const pulled = {
+      records: [] as RecordRow[],
+      deletedRecordIds: [] as string[],
+      profiles: [] as ProfileRow[],
+      deletedProfileIds: [] as string[],
+      states: [] as SyncedState[],
+    };
+    for (const row of winners) {
+      const key = keyOf(row.kind, row.id);
       const local = rows.get(key);
       const known = states.get(key);
       const current: RowVersion | null = local
@@ -115,34 +114,25 @@ async function pull(deps: SyncCycleDeps, result: CycleResult) {
         : known?.deleted
           ? { updatedAt: known.updatedAt, deleted: true }
           : null;
-      const incoming = versionOf(winner.row);
-      const state = stateOf(winner.row);
+      const incoming = versionOf(row);
+      const state = stateOf(row);
       if (!wins(incoming, current)) {
         // The same row here: agreed. A later one here (an edit or a deletion not sent yet)
         // keeps its state, and goes out with the next push.
-        if (current !== null && !wins(current, incoming)) {
-          states.set(key, state);
-          pulled.states.push(state);
-        }
+        if (current !== null && !wins(current, incoming)) pulled.states.push(state);
         continue;
       }
-      states.set(key, state);
       pulled.states.push(state);
       result.changed += 1;
-      const row = winner.row;
       if (row.deleted) {
-        rows.delete(key);
         if (!local) continue;
         if (row.kind === 'record') pulled.deletedRecordIds.push(row.id);
         else pulled.deletedProfileIds.push(row.id);
+      } else if (row.kind === 'record') {
+        const { kind: _kind, deleted: _deleted, ...record } = row;
+        pulled.records.push(record);
       } else {
-        rows.set(key, row);
-        if (row.kind === 'record') {
-          const { kind: _kind, deleted: _deleted, ...record } = row;
-          pulled.records.push(record);
-        } else {
-          pulled.profiles.push({ id: row.id, data: row.data, updatedAt: row.updatedAt });
-        }
+        pulled.profiles.push({ id: row.id, data: row.data, updatedAt: row.updatedAt });
       }
     }
     await database.sync.applyPull(pulled);
@@ -158,19 +148,15 @@ async function pull(deps: SyncCycleDeps, result: CycleResult) {
  */
 async function push(deps: SyncCycleDeps, result: CycleResult) {
   const { mirror, codec, database, clock } = deps;
-  const rows = await localRows(database);
-  const states = await database.sync.states();
-  const outgoing: SyncRow[] = [];
-  const known = new Map(states.map((state) => [keyOf(state.kind, state.id), state]));
-  for (const [key, row] of rows) {
-    const state = known.get(key);
-    if (!state || state.deleted || state.updatedAt !== row.updatedAt) outgoing.push(row);
-  }
-  for (const [key, state] of known) {
-    if (rows.has(key)) continue;
-    if (state.deleted && state.pending) {
+  const unsynced = await database.sync.unsynced();
+  const outgoing: SyncRow[] = [
+    ...unsynced.records.map(recordRow),
+    ...unsynced.profiles.map(profileRow),
+  ];
+  for (const state of unsynced.states) {
+    if (state.deleted) {
       outgoing.push({ kind: state.kind, id: state.id, updatedAt: state.updatedAt, deleted: true });
-    } else if (!state.deleted) {
+    } else {
       // Gone without a tombstone (a page that closed before recording one): gone from now.
       const updatedAt = Math.max(clock.now(), state.updatedAt + 1);
       outgoing.push({ kind: state.kind, id: state.id, updatedAt, deleted: true });

@@ -123,11 +123,26 @@ export interface SyncPull {
   states: readonly SyncedState[];
 }
 
+/** Rows of this device and their synced states. */
+export interface SyncedRows {
+  records: RecordRow[];
+  profiles: ProfileRow[];
+  states: SyncedState[];
+}
+
 export interface SyncRowsStore {
   /** Every profile row as stored, with its time. */
   profileRows(): Promise<ProfileRow[]>;
   /** Every synced state. */
   states(): Promise<SyncedState[]>;
+  /** The rows of these names that are stored, and the synced states there are of them. */
+  rowsOf(keys: readonly { kind: SyncedKind; id: string }[]): Promise<SyncedRows>;
+  /**
+   * What the mirror has not been told: rows without a synced state or with another time than
+   * it, and, in `states`, the states whose row is gone (a deletion not sent yet, or a row gone
+   * without its tombstone).
+   */
+  unsynced(): Promise<SyncedRows>;
   /** Records states (after a push), all in one transaction. */
   markSynced(states: readonly SyncedState[]): Promise<void>;
   /** Writes what a pull brought, and its states, all or nothing. */
@@ -465,28 +480,84 @@ export function createDatabaseStore({
     }
   };
 
+  const readStates = async (sql: string, params: (string | number)[] = []) => {
+    const rows = await statement((db) =>
+      db.query<{
+        kind: SyncedKind;
+        id: string;
+        updatedAt: number;
+        deleted: number;
+        pending: number;
+      }>(sql, params),
+    );
+    return rows.map((row) => ({
+      ...row,
+      deleted: row.deleted === 1,
+      pending: row.pending === 1,
+    }));
+  };
+  const readProfiles = (sql: string, params: (string | number)[] = []) =>
+    statement((db) => db.query<ProfileRow & Record<string, string | number>>(sql, params));
+  const readRecords = (sql: string, params: (string | number)[] = []) =>
+    statement((db) => db.query<RecordRow & Record<string, string | number>>(sql, params));
+  const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
   const sync: SyncRowsStore = {
-    profileRows: () =>
-      statement((db) =>
-        db.query<ProfileRow & Record<string, string | number>>(
-          'SELECT id, data, updatedAt FROM profiles',
+    profileRows: () => readProfiles('SELECT id, data, updatedAt FROM profiles'),
+    states: () => readStates('SELECT kind, id, updatedAt, deleted, pending FROM sync_rows'),
+    async rowsOf(keys) {
+      const recordIds = keys.filter((key) => key.kind === 'record').map((key) => key.id);
+      const profileIds = keys.filter((key) => key.kind === 'profile').map((key) => key.id);
+      const [records, profiles, recordStates, profileStates] = await Promise.all([
+        recordIds.length
+          ? readRecords(
+              `SELECT ${RECORD_COLUMNS} FROM records WHERE id IN (${marks(recordIds.length)})`,
+              recordIds,
+            )
+          : [],
+        profileIds.length
+          ? readProfiles(
+              `SELECT id, data, updatedAt FROM profiles WHERE id IN (${marks(profileIds.length)})`,
+              profileIds,
+            )
+          : [],
+        recordIds.length
+          ? readStates(
+              `SELECT kind, id, updatedAt, deleted, pending FROM sync_rows WHERE kind = 'record' AND id IN (${marks(recordIds.length)})`,
+              recordIds,
+            )
+          : [],
+        profileIds.length
+          ? readStates(
+              `SELECT kind, id, updatedAt, deleted, pending FROM sync_rows WHERE kind = 'profile' AND id IN (${marks(profileIds.length)})`,
+              profileIds,
+            )
+          : [],
+      ]);
+      return { records, profiles, states: [...recordStates, ...profileStates] };
+    },
+    async unsynced() {
+      const [records, profiles, states] = await Promise.all([
+        readRecords(
+          `SELECT ${RECORD_COLUMNS.split(', ')
+            .map((column) => `r.${column}`)
+            .join(', ')} FROM records r
+           LEFT JOIN sync_rows s ON s.kind = 'record' AND s.id = r.id
+           WHERE s.id IS NULL OR s.deleted = 1 OR s.updatedAt != r.updatedAt`,
         ),
-      ),
-    async states() {
-      const rows = await statement((db) =>
-        db.query<{
-          kind: SyncedKind;
-          id: string;
-          updatedAt: number;
-          deleted: number;
-          pending: number;
-        }>('SELECT kind, id, updatedAt, deleted, pending FROM sync_rows'),
-      );
-      return rows.map((row) => ({
-        ...row,
-        deleted: row.deleted === 1,
-        pending: row.pending === 1,
-      }));
+        readProfiles(
+          `SELECT p.id, p.data, p.updatedAt FROM profiles p
+           LEFT JOIN sync_rows s ON s.kind = 'profile' AND s.id = p.id
+           WHERE s.id IS NULL OR s.deleted = 1 OR s.updatedAt != p.updatedAt`,
+        ),
+        readStates(
+          `SELECT s.kind, s.id, s.updatedAt, s.deleted, s.pending FROM sync_rows s
+           WHERE (s.deleted = 0 OR s.pending = 1) AND CASE s.kind
+             WHEN 'record' THEN NOT EXISTS (SELECT 1 FROM records r WHERE r.id = s.id)
+             ELSE NOT EXISTS (SELECT 1 FROM profiles p WHERE p.id = s.id) END`,
+        ),
+      ]);
+      return { records, profiles, states };
     },
     markSynced: (states) => transaction((tx) => writeStates(tx, states)),
     applyPull: (pull) =>
