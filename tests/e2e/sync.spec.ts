@@ -84,7 +84,16 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
 }) => {
   test.setTimeout(120_000);
   allowedOrigins.push(server.origin);
-  const { recoveryKey } = await createVault(a, { password: VAULT_PASSWORD, name: 'Mia Lindqvist' });
+  const { recoveryKey } = await createVault(a, { password: VAULT_PASSWORD, name: 'Ann Lindqvist' });
+  // A child's profile, which becomes the active one and gets the readings.
+  await a.getByRole('button', { name: 'Profile', exact: true }).click();
+  await a.getByRole('button', { name: 'Create New' }).click();
+  await a
+    .getByRole('dialog', { name: /Profile$/ })
+    .getByPlaceholder('e.g. John Doe')
+    .fill('Mia Lindqvist');
+  await a.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(a.getByText('New profile secured.')).toBeVisible();
   await importRecords(a, 'stat', [
     {
       data: { typeId: 'weight', values: { weight: 21.75 }, timestamp: Date.UTC(2026, 11, 20) },
@@ -155,7 +164,13 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   await b.getByLabel('Recovery key').fill(recoveryKey);
   await b.getByRole('button', { name: 'Join Vault' }).click();
   await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
-  await expect(b.getByText('Mia Lindqvist')).toBeVisible();
+  await b.getByRole('button', { name: 'Profile', exact: true }).click();
+  const profiles = b.getByRole('list', { name: 'Profiles' }).getByRole('listitem');
+  await expect(profiles).toHaveCount(2);
+  await expect(profiles.filter({ hasText: 'Ann Lindqvist' })).toHaveCount(1);
+  const child = b.getByRole('button', { name: /^Mia Lindqvist child journal/ });
+  await child.click();
+  await expect(child).toHaveAttribute('aria-current', 'true');
   await b.goto('/(tabs)/journal/medications');
   await expect(b.getByRole('listitem', { name: 'Amoxicillin' })).toBeVisible();
 
