@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Profile } from '../data/profile';
 import type { HealthRecord } from '../data/records/recordsService';
@@ -555,6 +556,36 @@ describe('the mapping table', () => {
     expect(ucumOf(observation!.valueQuantity)).toBe(ucum);
     expect((observation!.valueQuantity as FhirJson).value).toBe(values[key]);
     expect((observation!.valueQuantity as FhirJson).unit).toEqual(expect.any(String));
+  });
+
+  it('is the table docs/formats.md writes out', () => {
+    const page = readFileSync(new URL('../../docs/formats.md', import.meta.url), 'utf8');
+    const section = page.slice(page.indexOf('## FHIR export'));
+    const rows = section
+      .split('\n')
+      .filter((line) => /^\| `[a-z_0-9]+` /.test(line))
+      .map((line) => line.split('|').map((cell) => cell.trim()));
+    const written = rows.map(([, id, shape, category, codes, fields]) => [
+      id!.replace(/`/g, ''),
+      shape,
+      category || undefined,
+      [...`${codes} ${fields}`.matchAll(/\b\d{4,5}-\d\b/g)].map((m) => m[0]),
+      [...fields!.matchAll(/`([^`]+)`/g)].map((m) => m[1]),
+    ]);
+    const table = Object.entries(FHIR_TYPE_MAPPINGS).map(([id, mapping]) => {
+      const fields = Object.values(mapping.fields);
+      return [
+        id,
+        mapping.shape,
+        mapping.category,
+        [
+          ...mapping.codes,
+          ...(mapping.shape === 'single' ? [] : fields.flatMap((f) => f.codes)),
+        ].map((c) => c.code),
+        fields.flatMap((field) => (field.ucum ? [field.ucum] : [])),
+      ];
+    });
+    expect(written).toEqual(table);
   });
 
   it('gives a custom type code.text only, with its own unit as text', () => {
