@@ -8,6 +8,7 @@ import {
 import { fhirErrors } from '../../src/testing/fhirValidation';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
+import { damageDatabaseText, outsideTheApp } from './outsideTheApp';
 import { importRecords } from './seedRecords';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: /Profile$/ });
@@ -185,5 +186,62 @@ test('the FHIR export hands over a valid R4 Bundle of the profile and leaves not
   }
 
   // Nothing readable stays behind in the browser's storage.
+  expect(await cacheFiles(page)).toEqual([]);
+});
+
+test('records that no longer open are left out and counted; a profile that no longer opens is not exported', async ({
+  page: app,
+}) => {
+  test.setTimeout(120_000);
+  await createVault(app, { password: 'fhir-pass-456', name: 'Ann Lee' });
+  await importRecords(app, 'stat', [
+    {
+      data: { typeId: 'weight', values: { weight: 70 }, timestamp: Date.now() - 1000 },
+      createdAt: 1,
+    },
+    { data: { typeId: 'weight', values: { weight: 71 }, timestamp: Date.now() }, createdAt: 2 },
+  ]);
+
+  // One record's ciphertext changed in the database file: it no longer authenticates.
+  let page = await outsideTheApp(app);
+  await damageDatabaseText(page, 'v1\\.4_(.{8})');
+  await page.goto('/(tabs)/home');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    (async () => {
+      await (await openExportRow(page)).click();
+      await page
+        .getByRole('alertdialog', { name: FHIR_PROMPT })
+        .getByRole('button', { name: 'Confirm' })
+        .click();
+    })(),
+  ]);
+  await expect(
+    page.getByText('Health record export ready. 1 record could not be read and was left out.'),
+  ).toBeVisible();
+  const bundle = JSON.parse(readFileSync((await download.path())!, 'utf8'));
+  expect(fhirErrors(bundle)).toEqual([]);
+  expect(
+    bundle.entry.map(
+      (entry: { resource: { resourceType: string } }) => entry.resource.resourceType,
+    ),
+  ).toEqual(['Patient', 'Observation']);
+  await waitForToastsToClear(page);
+
+  // The profile's own sealed part damaged: there is no Patient to hand the records over for.
+  page = await outsideTheApp(page);
+  await damageDatabaseText(page, '\\{"id":"([^"]+)","sealed":"v1\\.3_');
+  await page.goto('/(tabs)/home');
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await (await openExportRow(page)).click();
+  await page
+    .getByRole('alertdialog', { name: FHIR_PROMPT })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(page.locator('[data-toast]')).toContainText(
+    "This profile's details could not be read.",
+  );
+  expect(downloads).toEqual([]);
   expect(await cacheFiles(page)).toEqual([]);
 });
