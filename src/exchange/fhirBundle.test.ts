@@ -288,7 +288,7 @@ describe('buildFhirBundle', () => {
           ],
         },
       ],
-      name: [{ use: 'official', text: 'Rex', given: ['Rex'] }],
+      name: [{ use: 'official', text: 'Rex' }],
     });
     // A single allergy text is one item.
     expect(resources(bundle, 'AllergyIntolerance').map((a) => a.code)).toEqual([

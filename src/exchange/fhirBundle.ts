@@ -158,7 +158,9 @@ function patientOf(profile: Profile): FhirJson {
       use: 'official',
       text: [given, family].filter(Boolean).join(' ') || undefined,
       family,
-      given: given ? [given] : undefined,
+      // The profile's name is its display name: a given name only beside a surname, else
+      // it may well be the whole name, and stays text.
+      given: given && family ? [given] : undefined,
     }),
     ...(preferred && preferred !== given ? [{ use: 'nickname', given: [preferred] }] : []),
   ].filter((name) => Object.keys(name).length > 1);
