@@ -446,7 +446,7 @@ const EXPECTED: [string, string | null, string[], [string, string | null, string
   ['resting_heart_rate', 'vital-signs', ['40443-4'], [['value', null, '/min']]],
   ['oxygen_saturation_sp02', 'vital-signs', ['2708-6', '59408-5'], [['value', null, '%']]],
   ['body_temperature', 'vital-signs', ['8310-5'], [['value', null, 'Cel']]],
-  ['waist_circ', 'exam', ['8280-0'], [['value', null, 'cm']]],
+  ['waist_circ', 'vital-signs', ['8280-0'], [['value', null, 'cm']]],
   ['hba1c', 'laboratory', ['4548-4'], [['value', null, '%']]],
   ['resp_rate', 'vital-signs', ['9279-1'], [['value', null, '/min']]],
   ['vitamin_d', 'laboratory', ['1989-3'], [['value', null, 'ng/mL']]],
@@ -455,7 +455,7 @@ const EXPECTED: [string, string | null, string[], [string, string | null, string
   ['tsh', 'laboratory', ['3016-3'], [['value', null, 'm[IU]/L']]],
   ['alt_liver', 'laboratory', ['1742-6'], [['value', null, 'U/L']]],
   ['creatinine', 'laboratory', ['2160-0'], [['value', null, 'mg/dL']]],
-  ['peak_flow', 'vital-signs', ['19935-6'], [['value', null, 'L/min']]],
+  ['peak_flow', 'exam', ['19935-6'], [['value', null, 'L/min']]],
   ['sleep_duration', 'activity', ['93832-4'], [['value', null, 'h']]],
   ['steps', 'activity', ['55423-8'], [['value', null, '{steps}']]],
   ['water_intake', null, [], [['value', null, 'L']]],
@@ -623,7 +623,41 @@ describe('the mapping table', () => {
         ],
       },
     });
+    // Without a time it is no vital sign: FHIR's vital signs must say when they were taken.
     expect(reading!.effectiveDateTime).toBeUndefined();
+    expect(reading!.category).toBeUndefined();
+  });
+
+  it('writes a blood pressure panel whole: a part without a value says it has none', () => {
+    const [panel] = observationsOfReading({
+      typeId: 'bp',
+      values: { diastolic: 82, pulse: 64 },
+      timestamp: Date.UTC(2026, 5, 1, 8),
+    });
+    expect(fhirErrors(panel)).toEqual([]);
+    const unit = { unit: 'mmHg', system: 'http://unitsofmeasure.org', code: 'mm[Hg]' };
+    expect(panel!.component).toEqual([
+      {
+        code: {
+          coding: [{ system: LOINC, code: '8480-6', display: 'Systolic blood pressure' }],
+          text: 'Systolic',
+        },
+        dataAbsentReason: {
+          coding: [
+            { system: 'http://terminology.hl7.org/CodeSystem/data-absent-reason', code: 'unknown' },
+          ],
+        },
+      },
+      {
+        code: {
+          coding: [{ system: LOINC, code: '8462-4', display: 'Diastolic blood pressure' }],
+          text: 'Diastolic',
+        },
+        valueQuantity: { value: 82, ...unit },
+      },
+      // A value the type does not know is kept, named by its key.
+      { code: { text: 'pulse' }, valueQuantity: { value: 64 } },
+    ]);
   });
 });
 

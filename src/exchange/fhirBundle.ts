@@ -51,6 +51,7 @@ const ALLERGY_CLINICAL = 'http://terminology.hl7.org/CodeSystem/allergyintoleran
 const DATA_ABSENT = 'http://terminology.hl7.org/CodeSystem/data-absent-reason';
 const ACT_CODE = 'http://terminology.hl7.org/CodeSystem/v3-ActCode';
 const XHTML = 'http://www.w3.org/1999/xhtml';
+const UNKNOWN = { coding: [{ system: DATA_ABSENT, code: 'unknown' }] };
 
 /** Follow-ups made from a visit carry no duration; they last the usual 30 minutes. */
 const DEFAULT_APPOINTMENT_MINUTES = 30;
@@ -284,9 +285,20 @@ function observationParts(data: Record<string, unknown>, types: readonly Measure
 
   const code = codeableConcept(mapping?.codes ?? [], typeName);
   if (mapping?.shape === 'panel') {
+    // Every part of the panel in the table's order, one without a value saying so, then any
+    // value the table does not know.
     const order = Object.keys(mapping.fields);
-    const sorted = [...values].sort((a, b) => rank(order, a.key) - rank(order, b.key));
-    return [{ code, category, components: sorted.map(component) }];
+    const parts = order.map((key) => {
+      const found = values.find((value) => value.key === key);
+      return found
+        ? component(found)
+        : {
+            code: codeableConcept(mapping.fields[key]!.codes, labelOf(key)),
+            dataAbsentReason: UNKNOWN,
+          };
+    });
+    const others = values.filter((value) => !order.includes(value.key)).map(component);
+    return [{ code, category, components: [...parts, ...others] }];
   }
   // One value of the type's own field is the Observation's value; any other values, and all
   // values of a type with several fields but no panel code, are components named by label.
@@ -308,6 +320,9 @@ const rank = (order: readonly string[], key: string) => {
   return at < 0 ? order.length : at;
 };
 
+const isVitalSign = (category: FhirJson) =>
+  (category.coding as FhirJson[]).some((coding) => coding.code === 'vital-signs');
+
 function observationsOf(
   record: HealthRecord,
   types: readonly MeasurementType[],
@@ -325,15 +340,14 @@ function observationsOf(
     element({
       resourceType: 'Observation',
       status: 'final',
-      category: parts.category,
+      // A vital sign must say when it was taken; a reading without a time is not one.
+      category: effective ? parts.category : parts.category?.filter((c) => !isVitalSign(c)),
       code: parts.code,
       subject: patient,
       effectiveDateTime: effective ?? undefined,
       valueQuantity: parts.value,
       dataAbsentReason:
-        parts.value === undefined && !parts.components?.length
-          ? { coding: [{ system: DATA_ABSENT, code: 'unknown' }] }
-          : undefined,
+        parts.value === undefined && !parts.components?.length ? UNKNOWN : undefined,
       note,
       component: parts.components,
     }),

@@ -133,7 +133,7 @@ export const FHIR_TYPE_MAPPINGS: Readonly<Record<string, TypeMapping>> = Object.
     ucum: 'Cel',
   }),
   waist_circ: single(
-    'exam',
+    'vital-signs',
     [loinc('8280-0', 'Waist Circumference at umbilicus by Tape measure')],
     'value',
     { unit: 'cm', ucum: 'cm' },
@@ -185,7 +185,7 @@ export const FHIR_TYPE_MAPPINGS: Readonly<Record<string, TypeMapping>> = Object.
     { unit: 'mg/dL', ucum: 'mg/dL' },
   ),
   peak_flow: single(
-    'vital-signs',
+    'exam',
     [loinc('19935-6', 'Maximum expiratory gas flow Respiratory system airway by Peak flow meter')],
     'value',
     { unit: 'L/min', ucum: 'L/min' },
