@@ -102,6 +102,18 @@ export const userGuideEntries: readonly GuideEntry[] = [
     ],
   },
   {
+    id: 'fhir-export',
+    title: 'Hand your record to a clinic or health app',
+    path: ['Settings', 'Backup / Export / Import', 'Health Record Export (FHIR)'],
+    description:
+      'Health Record Export writes the active profile and all its records as one FHIR file, the standard that clinics, patient portals and health apps exchange: measurements with their standard codes and units, medications, visits, appointments and allergies. A pet profile is marked as an animal, with its species.',
+    example:
+      'Before seeing a new doctor, choose Health Record Export (FHIR), confirm, and send the downloaded file to the practice if its system takes FHIR files.',
+    notes: [
+      'The file is not encrypted. Records that could not be read are left out, and the message after the export says how many.',
+    ],
+  },
+  {
     id: 'calendar-integration',
     title: 'Use calendar integration carefully',
     path: ['Settings', 'Calendar Integration'],

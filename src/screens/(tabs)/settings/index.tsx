@@ -22,6 +22,7 @@ import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './pa
 import { SettingsSection } from './parts/SettingsSection';
 import { BackupRows } from './parts/BackupRows';
 import { CsvExportRow } from './parts/CsvExportRow';
+import { FhirExportRow } from './parts/FhirExportRow';
 import { StorageNotice } from './parts/StorageNotice';
 import styles from './parts/SettingsScreen.module.css';
 import { UserGuideCard } from './parts/UserGuideCard';
@@ -114,6 +115,7 @@ export function SettingsScreen() {
             </div>
             <BackupRows />
             <CsvExportRow />
+            <FhirExportRow />
             <StorageNotice />
           </SettingsSection>
 
