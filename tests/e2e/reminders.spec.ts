@@ -1,7 +1,26 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { importRecords } from './seedRecords';
+import { patchStoredConfig } from './vaultState';
+
+/** Debian's interpreter, where `python3-icalendar` installs; PATH's when it is elsewhere. */
+const PYTHON = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
+
+/** Each event's start and alarms (trigger in seconds, description), as `icalendar` reads them. */
+function alarmsRead(file: string): [string, [number, string][]][] {
+  const script = [
+    'import json, sys, icalendar',
+    "cal = icalendar.Calendar.from_ical(open(sys.argv[1], encoding='utf-8').read())",
+    "print(json.dumps([[e.decoded('DTSTART').strftime('%H:%M'), [[int(a.decoded('TRIGGER').total_seconds()), str(a['DESCRIPTION'])] for a in e.walk('VALARM')]] for e in cal.walk('VEVENT')]))",
+  ].join('\n');
+  return JSON.parse(execFileSync(PYTHON, ['-c', script, file], { encoding: 'utf8' })) as [
+    string,
+    [number, string][],
+  ][];
+}
 
 /** A morning in June; the first dose of the day is at 08:00. */
 const MORNING = new Date(2026, 5, 10, 7, 50);
@@ -145,6 +164,32 @@ test.describe('with notifications allowed', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Medications' })).toBeVisible();
   });
 
+  test('a locked app, even one started locked, reminds from the plan kept while unlocked', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.clock.install({ time: MORNING });
+    await recordNotices(page);
+    await createVault(page, { password: 'remind-me-daily', name: 'Ann' });
+    await seedMedication(page);
+    const section = await openNotifications(page);
+    await section.getByRole('switch', { name: 'Medication Alerts' }).click();
+    await expect(section.getByRole('switch', { name: 'Medication Alerts' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await page.getByRole('button', { name: /^Vault Security/ }).click();
+    await page.getByRole('button', { name: 'Lock Vault' }).click();
+    await expect.poll(() => path(page)).not.toContain('(tabs)');
+    await page.reload();
+    await expect.poll(() => path(page)).not.toContain('(tabs)');
+
+    await page.clock.fastForward('10:30');
+    await expect
+      .poll(() => notices(page))
+      .toEqual([expect.objectContaining({ title: 'Time for your 08:00 dose' })]);
+  });
+
   test('"Due now" on home logs the dose with one tap and the stock drops', async ({ page }) => {
     test.setTimeout(120_000);
     await page.clock.install({ time: at(8, 40) });
@@ -173,6 +218,31 @@ test.describe('with notifications allowed', () => {
       card.getByRole('group', { name: 'Dose at 08:00' }).getByRole('button', { name: 'Yes' }),
     ).toHaveAttribute('aria-pressed', 'true');
   });
+});
+
+test('a calendar file exported from the medications screen rings at its dose times, by name once allowed', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await createVault(page, { password: 'remind-me-daily', name: 'Ann' });
+  await patchStoredConfig(page, {
+    enableCalendarIcs: true,
+    reminders: { medicationAlerts: false, appointmentReminders: false, showMedicationNames: true },
+  });
+  await page.goto('/(tabs)/journal/medications');
+  await page.getByRole('button', { name: 'Add medication' }).click();
+  const form = page.getByRole('dialog', { name: 'Add Medication' });
+  await form.getByPlaceholder('e.g. Lipitor').fill('Vitamin D; 1000 IU');
+  await form.getByRole('button', { name: 'Add schedule time' }).click();
+  await form.getByRole('switch', { name: 'Export Calendar (.ics)' }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Save Medication' }).click(),
+  ]);
+  expect(alarmsRead((await download.path())!)).toEqual([
+    ['08:00', [[0, 'Time for Vitamin D; 1000 IU']]],
+    ['08:00', [[0, 'Time for Vitamin D; 1000 IU']]],
+  ]);
 });
 
 test('a refused permission leaves the switch off and says where to allow it', async ({
