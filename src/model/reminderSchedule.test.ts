@@ -57,26 +57,38 @@ describe('dose reminders', () => {
       'the next dose time today, private text',
       med({}),
       local(2026, 6, 10, 7),
-      { id: 'dose:m1:0:2026-06-10', at: utc(2026, 6, 10, 7), title: 'Time for your 08:00 dose' },
+      {
+        id: 'dose:m1:0:2026-06-10T08:00',
+        at: utc(2026, 6, 10, 7),
+        title: 'Time for your 08:00 dose',
+      },
     ],
     [
       'a dose past its time but within two hours is still due',
       med({}),
       local(2026, 6, 10, 9, 30),
-      { id: 'dose:m1:0:2026-06-10', at: utc(2026, 6, 10, 7), title: 'Time for your 08:00 dose' },
+      {
+        id: 'dose:m1:0:2026-06-10T08:00',
+        at: utc(2026, 6, 10, 7),
+        title: 'Time for your 08:00 dose',
+      },
     ],
     [
       'more than two hours late: tomorrow’s comes next',
       med({}),
       local(2026, 6, 10, 10, 1),
-      { id: 'dose:m1:0:2026-06-11', at: utc(2026, 6, 11, 7), title: 'Time for your 08:00 dose' },
+      {
+        id: 'dose:m1:0:2026-06-11T08:00',
+        at: utc(2026, 6, 11, 7),
+        title: 'Time for your 08:00 dose',
+      },
     ],
     [
       'across midnight: a 00:15 dose late in the evening belongs to the next day',
       med({ schedule: ['00:15'] }),
       local(2026, 6, 10, 23, 50),
       {
-        id: 'dose:m1:0:2026-06-11',
+        id: 'dose:m1:0:2026-06-11T00:15',
         at: utc(2026, 6, 10, 23, 15),
         title: 'Time for your 00:15 dose',
       },
@@ -86,7 +98,7 @@ describe('dose reminders', () => {
       med({ schedule: ['23:30'] }),
       local(2026, 6, 11, 0, 30),
       {
-        id: 'dose:m1:0:2026-06-10',
+        id: 'dose:m1:0:2026-06-10T23:30',
         at: utc(2026, 6, 10, 22, 30),
         title: 'Time for your 23:30 dose',
       },
@@ -96,7 +108,7 @@ describe('dose reminders', () => {
       med({ schedule: ['01:30'] }),
       local(2026, 3, 29, 0, 10),
       {
-        id: 'dose:m1:0:2026-03-29',
+        id: 'dose:m1:0:2026-03-29T01:30',
         at: utc(2026, 3, 29, 1, 30),
         title: 'Time for your 01:30 dose',
       },
@@ -105,25 +117,41 @@ describe('dose reminders', () => {
       'after the clocks go forward, 08:00 is 07:00 universal time',
       med({}),
       local(2026, 3, 29, 7),
-      { id: 'dose:m1:0:2026-03-29', at: utc(2026, 3, 29, 7), title: 'Time for your 08:00 dose' },
+      {
+        id: 'dose:m1:0:2026-03-29T08:00',
+        at: utc(2026, 3, 29, 7),
+        title: 'Time for your 08:00 dose',
+      },
     ],
     [
       'after the clocks go back, 08:00 is 08:00 universal time again',
       med({}),
       local(2026, 10, 25, 10, 30),
-      { id: 'dose:m1:0:2026-10-26', at: utc(2026, 10, 26, 8), title: 'Time for your 08:00 dose' },
+      {
+        id: 'dose:m1:0:2026-10-26T08:00',
+        at: utc(2026, 10, 26, 8),
+        title: 'Time for your 08:00 dose',
+      },
     ],
     [
       'a dose logged today is skipped: tomorrow’s comes next',
       med({ logs: { 'Wed Jun 10 2026': [0] } }),
       local(2026, 6, 10, 7),
-      { id: 'dose:m1:0:2026-06-11', at: utc(2026, 6, 11, 7), title: 'Time for your 08:00 dose' },
+      {
+        id: 'dose:m1:0:2026-06-11T08:00',
+        at: utc(2026, 6, 11, 7),
+        title: 'Time for your 08:00 dose',
+      },
     ],
     [
       'a course that starts in three days reminds from its first day',
       med({ scriptStartDate: local(2026, 6, 13, 12) }),
       local(2026, 6, 10, 7),
-      { id: 'dose:m1:0:2026-06-13', at: utc(2026, 6, 13, 7), title: 'Time for your 08:00 dose' },
+      {
+        id: 'dose:m1:0:2026-06-13T08:00',
+        at: utc(2026, 6, 13, 7),
+        title: 'Time for your 08:00 dose',
+      },
     ],
     ['a paused medication', med({ status: 'paused' }), local(2026, 6, 10, 7), null],
     ['a stopped medication', med({ status: 'stopped' }), local(2026, 6, 10, 7), null],
@@ -157,11 +185,11 @@ describe('dose reminders', () => {
 
   it('two times a day give two reminders a day, each of its own slot', () => {
     const doses = plan([med({ schedule: ['08:00', '20:00'] })], local(2026, 6, 10, 7)).filter((r) =>
-      r.id.endsWith('2026-06-10'),
+      r.id.includes(':2026-06-10T'),
     );
     expect(doses.map((r) => [r.id, r.title])).toEqual([
-      ['dose:m1:0:2026-06-10', 'Time for your 08:00 dose'],
-      ['dose:m1:1:2026-06-10', 'Time for your 20:00 dose'],
+      ['dose:m1:0:2026-06-10T08:00', 'Time for your 08:00 dose'],
+      ['dose:m1:1:2026-06-10T20:00', 'Time for your 20:00 dose'],
     ]);
   });
 });
@@ -302,10 +330,10 @@ describe('which reminders are due', () => {
   it('due from its time until its window closes, once', () => {
     expect(dueReminders(reminders, local(2026, 6, 10, 7, 59), new Set())).toEqual([]);
     const due = dueReminders(reminders, local(2026, 6, 10, 8), new Set());
-    expect(due.map((r) => r.id)).toEqual(['dose:m1:0:2026-06-10']);
+    expect(due.map((r) => r.id)).toEqual(['dose:m1:0:2026-06-10T08:00']);
     // What a page has shown (it keeps the marks) is not shown again after a reload.
     expect(
-      dueReminders(reminders, local(2026, 6, 10, 8, 1), new Set(['dose:m1:0:2026-06-10'])),
+      dueReminders(reminders, local(2026, 6, 10, 8, 1), new Set(['dose:m1:0:2026-06-10T08:00'])),
     ).toEqual([]);
     expect(dueReminders(reminders, local(2026, 6, 10, 10), new Set())).toEqual([]);
   });

@@ -133,7 +133,8 @@ function doseReminders(
       const until = at + DOSE_WINDOW_MS;
       if (until <= now || taken.includes(slot)) return;
       out.push({
-        id: `dose:${record.id}:${slot}:${isoDay(day)}`,
+        // The time is part of it: a dose moved to another time of day is another reminder.
+        id: `dose:${record.id}:${slot}:${isoDay(day)}T${hhmm(hour, minute)}`,
         at,
         until,
         ...doseTexts(nameOf(data), hhmm(hour, minute), prefs.showMedicationNames),

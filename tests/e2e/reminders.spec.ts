@@ -131,7 +131,7 @@ test.describe('with notifications allowed', () => {
         {
           title: 'Time for your 08:00 dose',
           body: 'Tap to open your medications.',
-          tag: expect.stringMatching(/^dose:\w+:0:2026-06-10$/),
+          tag: expect.stringMatching(/^dose:\w+:0:2026-06-10T08:00$/),
         },
       ]);
     // Not again after a reload (the page's record of notices starts afresh, so a repeat of
@@ -153,7 +153,7 @@ test.describe('with notifications allowed', () => {
         {
           title: 'Time for Metformin',
           body: 'Your 08:30 dose. Tap to log it.',
-          tag: expect.stringMatching(/^dose:\w+:1:2026-06-10$/),
+          tag: expect.stringMatching(/^dose:\w+:1:2026-06-10T08:30$/),
         },
       ]);
 

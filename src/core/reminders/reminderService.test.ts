@@ -118,7 +118,7 @@ describe('reminders while the app is open', () => {
     await page.at(local(8));
     expect(platform.notifications.shown).toEqual([
       {
-        tag: 'dose:med1:0:2026-06-10',
+        tag: 'dose:med1:0:2026-06-10T08:00',
         title: 'Time for your 08:00 dose',
         body: 'Tap to open your medications.',
         target: { profileId: 'kid', route: '/(tabs)/journal/medications' },

@@ -61,6 +61,7 @@ export function createReminderService({
   let changeTimer: unknown = null;
   let queue: Promise<void> = Promise.resolve();
   let lastInputs = '';
+  let lastKey: string | undefined;
   const unsubscribe: (() => void)[] = [];
 
   const enqueue = (work: () => Promise<void>) => {
@@ -149,7 +150,6 @@ export function createReminderService({
       isLoading,
       config.isOnboarded,
       !!unlocked,
-      config.encryptionKey ?? null,
       reminderPreferencesOf(config.reminders),
       config.profiles.map((profile) => profile.id),
     ]);
@@ -157,8 +157,11 @@ export function createReminderService({
 
   const onSession = () => {
     const inputs = inputsOf();
-    if (inputs === lastInputs) return;
+    // A restore may bring another master key, and records sealed under it.
+    const key = session.getState().config.encryptionKey;
+    if (inputs === lastInputs && key === lastKey) return;
     lastInputs = inputs;
+    lastKey = key;
     void run(true);
   };
 
