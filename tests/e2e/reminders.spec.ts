@@ -190,6 +190,54 @@ test.describe('with notifications allowed', () => {
       .toEqual([expect.objectContaining({ title: 'Time for your 08:00 dose' })]);
   });
 
+  test('an appointment reminds a day before and an hour before, never naming who it is with', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await page.clock.install({ time: at(14) });
+    await recordNotices(page);
+    await createVault(page, { password: 'remind-me-daily', name: 'Ann' });
+    await importRecords(page, 'appointment', [
+      {
+        data: {
+          provider: 'Dr Lee',
+          reason: 'Oncology review',
+          dateTime: '2026-06-11T14:30',
+          durationMinutes: 30,
+          status: 'upcoming',
+        },
+        createdAt: at(9).getTime(),
+      },
+    ]);
+    const section = await openNotifications(page);
+    await section.getByRole('switch', { name: 'Appointment Reminders' }).click();
+    await expect(section.getByRole('switch', { name: 'Appointment Reminders' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+
+    await page.clock.fastForward('40:00');
+    await expect
+      .poll(() => notices(page))
+      .toEqual([expect.objectContaining({ title: 'Appointment tomorrow at 14:30' })]);
+    await page.clock.fastForward('23:00:00');
+    await expect
+      .poll(() => notices(page))
+      .toEqual([
+        expect.objectContaining({ title: 'Appointment tomorrow at 14:30' }),
+        {
+          title: 'Appointment at 14:30',
+          body: 'It starts within the hour.',
+          tag: expect.any(String),
+        },
+      ]);
+    expect(JSON.stringify(await notices(page))).not.toMatch(/Dr Lee|Oncology/);
+
+    await tapNotice(context, 'Appointment at 14:30');
+    await expect.poll(() => path(page)).toBe('/(tabs)/journal/appointments');
+  });
+
   test('"Due now" on home logs the dose with one tap and the stock drops', async ({ page }) => {
     test.setTimeout(120_000);
     await page.clock.install({ time: at(8, 40) });
