@@ -166,6 +166,7 @@ test.describe('with notifications allowed', () => {
 
   test('a locked app, even one started locked, reminds from the plan kept while unlocked', async ({
     page,
+    context,
   }) => {
     test.setTimeout(120_000);
     await page.clock.install({ time: MORNING });
@@ -188,6 +189,13 @@ test.describe('with notifications allowed', () => {
     await expect
       .poll(() => notices(page))
       .toEqual([expect.objectContaining({ title: 'Time for your 08:00 dose' })]);
+
+    // A tap while locked waits for the unlock, then opens the medications.
+    await tapNotice(context, 'Time for your 08:00 dose');
+    await page.getByRole('button', { name: 'Unlock Vault' }).click();
+    await page.getByPlaceholder('Password', { exact: true }).fill('remind-me-daily');
+    await page.getByPlaceholder('Password', { exact: true }).press('Enter');
+    await expect.poll(() => path(page)).toBe('/(tabs)/journal/medications');
   });
 
   test('an appointment reminds a day before and an hour before, never naming who it is with', async ({
