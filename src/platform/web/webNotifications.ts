@@ -34,6 +34,19 @@ export function createWebNotifications(): Notifications {
     });
   }
 
+  /**
+   * The active worker's registration. A page without one (a build without the worker, or a
+   * registration that failed) gets an error instead of waiting for ever, which would also
+   * keep every other tab from reminding.
+   */
+  const workerRegistration = () =>
+    Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('No service worker to show notifications.')), 10_000),
+      ),
+    ]);
+
   const permission = (): NotificationPermissionState =>
     supported ? Notification.permission : 'unsupported';
 
@@ -45,7 +58,7 @@ export function createWebNotifications(): Notifications {
     },
     async show({ tag, title, body, target }) {
       if (permission() !== 'granted') throw new Error('Notifications are not allowed.');
-      const registration = await navigator.serviceWorker.ready;
+      const registration = await workerRegistration();
       await registration.showNotification(title, {
         tag,
         body,
