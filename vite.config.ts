@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
@@ -44,8 +45,20 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A tap on one of the app's notices leads to the screen it names.
+        importScripts: ['notification-clicks.js'],
       },
     }),
+    {
+      name: 'notification-clicks',
+      generateBundle() {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'notification-clicks.js',
+          source: readFileSync('src/platform/web/notificationClicks.sw.js', 'utf8'),
+        });
+      },
+    },
     // The app's headers for static hosts that read a `_headers` file.
     {
       name: 'site-headers',

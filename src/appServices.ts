@@ -23,6 +23,8 @@ import { createRecordsService, type RecordsService } from './data/records/record
 import type { Platform } from './platform/platform';
 import { createSyncService, type SyncService } from './core/sync/syncService';
 import { createAppUpdate, type AppUpdate } from './core/updates/appUpdate';
+import { createReminderService, type ReminderService } from './core/reminders/reminderService';
+import { createPlanStore, createShownMarks } from './core/reminders/reminderStores';
 
 export interface AppServices {
   platform: Platform;
@@ -47,6 +49,8 @@ export interface AppServices {
   autoLock: AutoLock;
   /** The vault's sync with a CouchDB server, once set up. */
   sync: SyncService;
+  /** Medication and appointment notifications while the app is open. */
+  reminders: ReminderService;
 }
 
 /** The same service, with `after` called once each of the named operations has succeeded. */
@@ -155,7 +159,21 @@ export function createAppServices(
     activity: platform.activity,
     gate: writes,
   });
-  changed = () => sync.changed();
+  const reminders = createReminderService({
+    session: engine,
+    records: ungatedRecords,
+    notifications: platform.notifications,
+    plan: createPlanStore(platform.secureStore),
+    shown: createShownMarks(platform.keyValue),
+    activity: platform.activity,
+    clock,
+    timers: overrides.timers,
+    console: platform.console,
+  });
+  changed = () => {
+    sync.changed();
+    reminders.changed();
+  };
   const session: SessionEngine = {
     ...afterChanges(gatedSession, ['addProfile', 'updateProfile'], changed),
     // Erasing the vault takes the sync mirror with it.
@@ -208,5 +226,6 @@ export function createAppServices(
     appUpdate,
     autoLock,
     sync,
+    reminders,
   };
 }

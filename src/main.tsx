@@ -20,6 +20,7 @@ const services = createAppServices(platform);
 services.session.start();
 services.autoLock.start();
 services.sync.start();
+services.reminders.start();
 const navigator = createNavigator(platform.history);
 
 createRoot(document.getElementById('root')!).render(

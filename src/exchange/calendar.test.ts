@@ -21,6 +21,13 @@ const HEAD = (prod: string) => [
   'METHOD:PUBLISH',
 ];
 const START = new Date(2026, 2, 5, 10, 0).getTime();
+const ALARM = (trigger: string, description: string) => [
+  'BEGIN:VALARM',
+  'ACTION:DISPLAY',
+  `TRIGGER:${trigger}`,
+  `DESCRIPTION:${description}`,
+  'END:VALARM',
+];
 
 describe('iCalendar text', () => {
   it.each<[string, string, string[]]>([
@@ -35,6 +42,8 @@ describe('iCalendar text', () => {
         'DTSTART:20260305T143000',
         'DTEND:20260305T150000',
         'SUMMARY:Quenvel Appointment',
+        ...ALARM('-P1D', 'Appointment tomorrow at 14:30'),
+        ...ALARM('-PT1H', 'Appointment at 14:30'),
         'END:VEVENT',
         'END:VCALENDAR',
       ],
@@ -63,6 +72,8 @@ describe('iCalendar text', () => {
         'SUMMARY:Appointment - Lee\\, Kim\\; \\\\ Co',
         'DESCRIPTION:Reason: Check\\nNotes: Bring\\nresults',
         'LOCATION:Room 4',
+        ...ALARM('-P1D', 'Appointment tomorrow at 08:00'),
+        ...ALARM('-PT1H', 'Appointment at 08:00'),
         'END:VEVENT',
         'END:VCALENDAR',
       ],
@@ -85,9 +96,9 @@ describe('iCalendar text', () => {
       [
         ...HEAD('Medications'),
         ...[
-          ['0', '080000', '081500'],
-          ['1', '200000', '201500'],
-        ].flatMap(([i, from, to]) => [
+          ['0', '080000', '081500', '08:00'],
+          ['1', '200000', '201500', '20:00'],
+        ].flatMap(([i, from, to, time]) => [
           'BEGIN:VEVENT',
           `UID:med12345678-${i}@quenvel`,
           STAMP,
@@ -97,6 +108,7 @@ describe('iCalendar text', () => {
           'RRULE:FREQ=DAILY;UNTIL=20260307T100000',
           'SUMMARY:Ibuprofen (2x/day)',
           'DESCRIPTION:Instructions: With food',
+          ...ALARM('PT0S', `Time for your ${time} dose`),
           'END:VEVENT',
         ]),
         'END:VCALENDAR',
@@ -114,6 +126,7 @@ describe('iCalendar text', () => {
         'DTEND:20260305T081500',
         'RRULE:FREQ=DAILY;UNTIL=20260306T100000',
         'SUMMARY:Medication',
+        ...ALARM('PT0S', 'Time for your 08:00 dose'),
         'END:VEVENT',
         'END:VCALENDAR',
       ],

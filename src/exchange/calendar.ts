@@ -1,4 +1,5 @@
 import { parseLocalDateTime } from '../foundation/localDateTime';
+import { appointmentTexts, doseTexts } from '../model/reminderSchedule';
 import type { DeviceCalendar } from '../platform/deviceCalendar';
 import type { FileSystem } from '../platform/fileSystem';
 import type { ShareService } from '../platform/share';
@@ -102,6 +103,25 @@ const calendar = (prodId: string, body: string[]) =>
     'END:VCALENDAR',
   ].join('\r\n');
 
+/** What the calendar shows when an alarm rings: the same words as the app's notifications. */
+const alarm = (trigger: string, description: string) => [
+  'BEGIN:VALARM',
+  'ACTION:DISPLAY',
+  `TRIGGER:${trigger}`,
+  `DESCRIPTION:${escapeIcsText(description)}`,
+  'END:VALARM',
+];
+
+const clockTime = (at: number) => {
+  const d = new Date(at);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
+export interface CalendarAlarmOptions {
+  /** Whether the medicine's name may show in an alarm ("Show medication names"). */
+  showMedicationNames?: boolean;
+}
+
 export function createAppointmentIcs(data: AppointmentEventData, id: string, now: number): string {
   const { start, end } = appointmentTimes(data, now);
   const provider = text(data.provider);
@@ -116,6 +136,8 @@ export function createAppointmentIcs(data: AppointmentEventData, id: string, now
     `SUMMARY:${escapeIcsText(provider ? `Appointment - ${provider}` : 'Quenvel Appointment')}`,
     ...(description ? [`DESCRIPTION:${escapeIcsText(description)}`] : []),
     ...(location ? [`LOCATION:${escapeIcsText(location)}`] : []),
+    ...alarm('-P1D', appointmentTexts(clockTime(start), 'tomorrow').title),
+    ...alarm('-PT1H', appointmentTexts(clockTime(start), 'within the hour').title),
     'END:VEVENT',
   ]);
 }
@@ -125,8 +147,10 @@ export function createMedicationIcs(
   id: string,
   courseStart: number,
   now: number,
+  { showMedicationNames = false }: CalendarAlarmOptions = {},
 ): string {
   const { end, doses } = medicationDoses(data, courseStart, now);
+  const name = text(data.name) || 'Medication';
   const perDay = typeof data.dosagePerDay === 'number' ? data.dosagePerDay : 0;
   const summary = `${text(data.name) || 'Medication'}${perDay ? ` (${perDay}x/day)` : ''}`;
   const description = medicationDescription(data);
@@ -141,6 +165,7 @@ export function createMedicationIcs(
       `RRULE:FREQ=DAILY;UNTIL=${formatIcsDate(new Date(end))}`,
       `SUMMARY:${escapeIcsText(summary)}`,
       ...(description ? [`DESCRIPTION:${escapeIcsText(description)}`] : []),
+      ...alarm('PT0S', doseTexts(name, clockTime(dose.start), showMedicationNames).title),
       'END:VEVENT',
     ]),
   );

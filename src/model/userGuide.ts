@@ -127,6 +127,19 @@ export const userGuideEntries: readonly GuideEntry[] = [
     ],
   },
   {
+    id: 'reminders',
+    title: 'Get dose and appointment reminders',
+    path: ['Settings', 'Notifications'],
+    description:
+      "Switch on Medication Alerts for a notification at each dose time of an active medication, for every profile, and a refill prompt when the days of stock left reach one of its refill marks; Appointment Reminders notify a day before and an hour before each upcoming appointment. A web app cannot wake itself once it is closed, so these come only while Quenvel is open in a tab, also in the background or locked. Tapping a dose notification opens that profile's medications, and Home lists the doses due now so one tap logs them.",
+    example:
+      'Keep Quenvel open in a browser tab during the day, and export each medication and appointment to your calendar with Calendar File Export (.ics): the calendar file carries alarms at the dose times and a day and an hour before each appointment, which your calendar rings even when Quenvel is closed.',
+    notes: [
+      'Notifications say only "Time for your 08:00 dose" unless you switch on Show medication names, so a locked screen does not show what you take; appointments never show who they are with.',
+      "If the browser blocked notifications for this site, allow them in the browser's site settings, then turn the switch on again.",
+    ],
+  },
+  {
     id: 'app-logs',
     title: 'Share app logs for testing',
     path: ['Settings', 'App Logs'],

@@ -9,6 +9,7 @@ import type { ScreenRegistry } from './layouts/screenRegistry';
 import { RoutedScreen } from './layouts/RoutedScreen';
 import { NavigationProvider, useCurrentEntry, useNavigation } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
+import { NotificationClicks } from './reminders/NotificationClicks';
 import { RootLayout } from './RootLayout';
 import { ServicesProvider } from './ServicesContext';
 import { ThemeFrame } from './ThemeFrame';
@@ -102,6 +103,7 @@ export function App({
             <BackBlocker navigator={navigator} />
             <GuardedSession services={services}>
               <StorageKeeper services={services} />
+              <NotificationClicks />
               <FirstScreenSignal cell={services.configCell} shell={services.platform.shell} />
               <ThemeFrame>
                 <FlashMessage />

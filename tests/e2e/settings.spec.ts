@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { APP_VERSION } from '../../src/core/config/vaultConfig';
 import { CONFIGURE_SWITCHES } from '../../src/screens/(tabs)/settings/parts/configureSettings';
 import { CSV_PROMPT } from '../../src/screens/(tabs)/settings/parts/csvExportTexts';
+import { NOTIFICATION_SWITCHES } from '../../src/screens/(tabs)/settings/parts/notificationSettings';
 import { expect, screenPath, test, waitForToastsToClear } from './fixtures';
 import { UNLOCKED, readStoredConfig, storeConfig } from './vaultState';
 
@@ -214,20 +215,25 @@ for (const dark of [false, true]) {
   });
 }
 
-test('the notifications section only tells what is coming', async ({ page }) => {
+test('the notifications section has three switches, all off at first, each explained', async ({
+  page,
+}) => {
   await openSettings(page, UNLOCKED);
   await openSection(page, 'Notifications');
   const region = page.getByRole('region', { name: /^Notifications/ });
-  for (const [title, caption] of [
-    ['Appointment Reminders', 'Upcoming visits and check-ins'],
-    ['Medication Alerts', 'Daily dose and refill prompts'],
-  ] as const) {
-    await expect(region.getByText(title, { exact: true })).toBeVisible();
-    await expect(region.getByText(caption, { exact: true })).toBeVisible();
+  for (const texts of Object.values(NOTIFICATION_SWITCHES)) {
+    await expect(region.getByRole('switch', { name: texts.title })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(region.getByText(texts.caption, { exact: true })).toBeVisible();
+    await region.getByRole('button', { name: `About ${texts.title}` }).click();
+    const dialog = page.getByRole('dialog', { name: texts.title });
+    await expect(dialog).toHaveAccessibleDescription(texts.info);
+    await dialog.getByRole('button', { name: 'Got it' }).click();
+    await expect(dialog).toHaveCount(0);
   }
-  await expect(region.getByText('Coming Soon', { exact: true })).toHaveCount(2);
-  await expect(region.getByRole('button')).toHaveCount(0);
-  await expect(region.getByRole('switch')).toHaveCount(0);
+  await expect(region.getByText('Coming Soon', { exact: true })).toHaveCount(0);
 });
 
 const CONFIGURE_ROWS = [

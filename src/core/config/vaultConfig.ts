@@ -1,5 +1,6 @@
 import type { CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../data/profile';
+import { REMINDERS_OFF, type ReminderPreferences } from '../../model/reminderSchedule';
 
 export const CONFIG_KEY = 'quenvel_config';
 export const APP_VERSION = '2.0.5';
@@ -40,6 +41,8 @@ export interface VaultConfig {
   autoLockMinutes?: AutoLockMinutes;
   /** The sync server this device uses; absent while sync is not set up. */
   sync?: SyncSettings;
+  /** The reminder switches; absent: all off. */
+  reminders?: ReminderPreferences;
   /** Fields written by other versions travel through reads and writes unchanged. */
   [other: string]: unknown;
 }
@@ -78,6 +81,17 @@ export function syncSettingsOf(value: unknown): SyncSettings | undefined {
     ...(typeof lastSyncedAt === 'number' ? { lastSyncedAt } : {}),
     ...(typeof lastProblem === 'string' ? { lastProblem } : {}),
     ...(typeof unreadable === 'number' && unreadable > 0 ? { unreadable } : {}),
+  };
+}
+
+/** The stored reminder switches: each one on only when stored as `true`. */
+export function reminderPreferencesOf(value: unknown): ReminderPreferences {
+  if (value === null || typeof value !== 'object') return REMINDERS_OFF;
+  const stored = value as Partial<Record<keyof ReminderPreferences, unknown>>;
+  return {
+    medicationAlerts: stored.medicationAlerts === true,
+    appointmentReminders: stored.appointmentReminders === true,
+    showMedicationNames: stored.showMedicationNames === true,
   };
 }
 

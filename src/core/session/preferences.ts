@@ -1,6 +1,7 @@
 import type { Profile } from '../../data/profile';
 import type { CustomStat } from '../../model/measurementTypes';
-import type { VaultConfig } from '../config/vaultConfig';
+import type { ReminderPreferences } from '../../model/reminderSchedule';
+import { reminderPreferencesOf, type VaultConfig } from '../config/vaultConfig';
 import type { SessionContext } from './sessionContext';
 import { DURABLE, LENIENT, type SessionOperations } from './sessionTypes';
 
@@ -19,6 +20,7 @@ type PreferenceOperations = Pick<
   | 'setPrefersDarkMode'
   | 'setEnableCalendarDirect'
   | 'setEnableCalendarIcs'
+  | 'setReminders'
   | 'setAutoLockMinutes'
   | 'setActiveProfile'
   | 'addProfile'
@@ -71,6 +73,9 @@ export function createPreferences(ctx: SessionContext): PreferenceOperations {
     })),
     setEnableCalendarIcs: preference((_latest, enableCalendarIcs: boolean) => ({
       enableCalendarIcs,
+    })),
+    setReminders: preference((latest, change: Partial<ReminderPreferences>) => ({
+      reminders: { ...reminderPreferencesOf(latest.reminders), ...change },
     })),
     // Off is the member's absence, as in a configuration from before auto-lock.
     setAutoLockMinutes: (value) =>

@@ -1,5 +1,6 @@
 import type { Profile } from '../../data/profile';
 import type { CustomStat } from '../../model/measurementTypes';
+import type { ReminderPreferences } from '../../model/reminderSchedule';
 import type { WriteOptions } from '../config/configCell';
 import type { AutoLockMinutes, SyncSettings, VaultConfig } from '../config/vaultConfig';
 import type { BackupFile } from './backupAdoption';
@@ -79,6 +80,8 @@ export interface SessionOperations {
   setPrefersDarkMode(value: boolean): Promise<void>;
   setEnableCalendarDirect(value: boolean): Promise<void>;
   setEnableCalendarIcs(value: boolean): Promise<void>;
+  /** Changes some of the reminder switches; the others stay as they are. */
+  setReminders(change: Partial<ReminderPreferences>): Promise<void>;
   /** The idle time after which the vault locks; null turns auto-lock off. */
   setAutoLockMinutes(value: AutoLockMinutes | null): Promise<void>;
   setActiveProfile(id: string): Promise<void>;

@@ -17,6 +17,7 @@ import { createMemoryImagePicker, type MemoryImagePicker } from './memoryImagePi
 import { createMemoryPrinter, type MemoryPrinter } from './memoryPrinter';
 import { createMemoryDeviceCalendar, type MemoryDeviceCalendar } from './memoryDeviceCalendar';
 import { createMemoryTabBus, type MemoryTabBus } from './memoryTabChannel';
+import { createMemoryNotifications, type MemoryNotifications } from './memoryNotifications';
 import {
   createMemoryStoragePersistence,
   type MemoryStoragePersistence,
@@ -47,6 +48,7 @@ export interface MemoryPlatform extends Platform {
   images: MemoryImagePicker;
   printer: MemoryPrinter;
   activity: MemoryActivity;
+  notifications: MemoryNotifications;
 }
 
 /** `tabs` joins the page to a bus other memory platforms share, as tabs of one browser. */
@@ -81,5 +83,6 @@ export function createMemoryPlatform(
     updates: createMemoryAppUpdates(),
     activity: createMemoryActivity(),
     sync: createMemorySyncTransport(syncNetwork),
+    notifications: createMemoryNotifications(),
   };
 }

@@ -14,6 +14,7 @@ import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
 import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
+import { DueNow } from './DueNow';
 import styles from './HomeScreen.module.css';
 import { useProfileRecords } from '../../../shell/records/ProfileRecordsProvider';
 import { useServices } from '../../../shell/ServicesContext';
@@ -64,6 +65,8 @@ export function HomeScreen() {
               <Icon name={profileIcon(profile?.type)} className={styles.profileIcon} />
             </button>
           </section>
+
+          <DueNow />
 
           <div className={styles.pillars}>
             {pillars.map((pillar) => (

@@ -71,7 +71,7 @@ export function SettingsScreen() {
 
           <SyncSection onInfo={setInfo} {...section('sync')} />
 
-          <NotificationsSection {...section('notifications')} />
+          <NotificationsSection onInfo={setInfo} {...section('notifications')} />
           <ConfigureSection onInfo={setInfo} {...section('configure')} />
 
           <SettingsSection

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { reminderPreferencesOf } from '../../../../core/config/vaultConfig';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import {
@@ -94,7 +95,10 @@ export function MedicationsScreen() {
         ics: offers.ics && layer.calendar.ics,
         addToCalendar: () =>
           addMedicationToCalendar(platform.calendar, form, courseStart, clock.now()),
-        icsText: () => createMedicationIcs(form, record.id, courseStart, clock.now()),
+        icsText: () =>
+          createMedicationIcs(form, record.id, courseStart, clock.now(), {
+            showMedicationNames: reminderPreferencesOf(config.reminders).showMedicationNames,
+          }),
         id: record.id,
         platform,
         toast: addMessage,
