@@ -560,7 +560,9 @@ describe('the mapping table', () => {
 
   it('is the table docs/formats.md writes out', () => {
     const page = readFileSync(new URL('../../docs/formats.md', import.meta.url), 'utf8');
-    const section = page.slice(page.indexOf('## FHIR export'));
+    const start = page.indexOf('## FHIR export');
+    const next = page.indexOf('\n## ', start + 1);
+    const section = page.slice(start, next === -1 ? undefined : next);
     const rows = section
       .split('\n')
       .filter((line) => /^\| `[a-z_0-9]+` /.test(line))
