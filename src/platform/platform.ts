@@ -11,6 +11,7 @@ import type { FileSystem } from './fileSystem';
 import type { ImagePicker } from './imagePicker';
 import type { KeyDerivation } from './keyDerivation';
 import type { KeyValueStore } from './keyValueStore';
+import type { Passkeys } from './passkeys';
 import type { Printer } from './printer';
 import type { QrCamera } from './qrCamera';
 import type { SecureStore } from './secureStore';
@@ -46,4 +47,6 @@ export interface Platform {
   activity: ActivityMonitor;
   /** The mirror of a sync server's documents, and the way to the server. */
   sync: SyncTransport;
+  /** This device's authenticator, for unlocking with a passkey. */
+  passkeys: Passkeys;
 }

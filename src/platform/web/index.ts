@@ -19,6 +19,7 @@ import { createWebStoragePersistence } from './webStoragePersistence';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
 import { createPouchSyncTransport } from './pouchSync';
+import { createWebPasskeys } from './webPasskeys';
 
 export type { RegisterServiceWorker } from './webAppUpdates';
 
@@ -69,5 +70,6 @@ export function createWebPlatform({
     printer: createWebPrinter(),
     activity: createWebActivity(),
     sync: createPouchSyncTransport(),
+    passkeys: createWebPasskeys(),
   };
 }
