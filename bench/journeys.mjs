@@ -1,5 +1,6 @@
 // Times the waits a user feels most, in the built app in Chromium with the default key
-// derivation: "Start Journaling" to the home tab, "Unlock Vault" to the home tab, an import
+// derivation: "Start Journaling" to the home tab, "Unlock Vault" to the home tab, "Unlock with
+// Passkey" to the home tab (Chromium's virtual authenticator answering at once), an import
 // of 1,000 measurements, with 1,000, 10,000 and 100,000 records the home tab's pillars and
 // the journal's first cards, and a backup of 10,000 records with its restore; each with the
 // longest main-thread task seen meanwhile.
@@ -326,9 +327,41 @@ export async function runHistoryBench(browser, baseUrl, counts = [1_000, 10_000,
   return figures;
 }
 
+/**
+ * From the home tab: a virtual platform authenticator with the PRF extension (through the
+ * DevTools protocol), then Unlock with Passkey switched on in Settings; ends on Settings.
+ */
+async function addPasskey(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      ctap2Version: 'ctap2_1',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const section = page.getByRole('button', { name: /Vault Security/ });
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  await page.getByRole('switch', { name: 'Unlock with Passkey', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Unlock with Passkey' });
+  await dialog.getByLabel('Vault password').fill('bench-password');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('switch', { name: 'Unlock with Passkey', checked: true })
+    .waitFor({ timeout: 30_000 });
+}
+
 export async function runJourneyBench(browser, baseUrl, runs = 3) {
   const create = [];
   const unlock = [];
+  const passkeyUnlock = [];
   const imports = [];
   for (let run = 0; run < runs; run++) {
     const { context, page, created } = await newVault(browser, baseUrl);
@@ -340,6 +373,14 @@ export async function runJourneyBench(browser, baseUrl, runs = 3) {
     await page.getByRole('button', { name: 'Unlock Vault' }).click();
     await page.getByPlaceholder('Password', { exact: true }).fill('bench-password');
     unlock.push(await timeToHome(page, page.getByRole('button', { name: 'Unlock Vault' })));
+
+    // The same vault, unlocked with a passkey of Chromium's virtual authenticator.
+    await addPasskey(context, page);
+    await page.getByRole('button', { name: 'Lock Vault' }).click();
+    await page.getByRole('button', { name: 'Unlock Vault' }).click();
+    passkeyUnlock.push(
+      await timeToHome(page, page.getByRole('button', { name: 'Unlock with Passkey' })),
+    );
 
     await page.goto(`${baseUrl}/(tabs)/journal/stats`);
     imports.push(await timeImport(page, 1_000));
@@ -360,6 +401,12 @@ export async function runJourneyBench(browser, baseUrl, runs = 3) {
       value: median(unlock, 'ms'),
       unit: 'ms',
       longestTask: worst(unlock),
+    },
+    {
+      name: `"Unlock with Passkey" to home tab (median of ${runs})`,
+      value: median(passkeyUnlock, 'ms'),
+      unit: 'ms',
+      longestTask: worst(passkeyUnlock),
     },
     {
       name: `import of 1,000 measurements, file picked to message (median of ${runs})`,

@@ -40,7 +40,12 @@ const inputs = {
     profile: fromHex('44332211ffeeddccbbaa9988'),
     record: fromHex('9e8d7c6b5a49382716a5b4c3'),
     backup: fromHex('b1c2d3e4f5061728394a5b6c'),
+    passkeyWrap: fromHex('6a7b8c9d0e1f203142536475'),
   },
+  // What a passkey's authenticator gave: its credential id, and its PRF output for the app's
+  // input (an authenticator's secret, so a fixed stand-in here).
+  passkeyCredentialId: fromHex('c4a1f07e3b9d2856e0147fa93c6b8d21'),
+  passkeyPrfOutput: fromHex('7d3a0c5e91b2f48a6c1e03d7b5a29f4e8c60d1b3a7f5e2094c8b6d1f0a3e5c72'),
 };
 const parameters = { memoryKiB: 19456, iterations: 2, parallelism: 1 };
 const saltText = (bytes) =>
@@ -244,6 +249,32 @@ const backupFile = {
   ),
 };
 
+// Unlock with a passkey: HKDF-SHA-256 of the PRF output, and the master key wrapped under it.
+const PASSKEY_PRF_INPUT = 'quenvel/passkey/prf/v1';
+const passkeyWrappingKey = new Uint8Array(
+  await subtle.deriveBits(
+    {
+      name: 'HKDF',
+      hash: 'SHA-256',
+      salt: encoder.encode('quenvel/passkey/v1'),
+      info: encoder.encode('master-key-wrapping'),
+    },
+    await subtle.importKey('raw', inputs.passkeyPrfOutput, 'HKDF', false, ['deriveBits']),
+    256,
+  ),
+);
+const passkeyMember = {
+  format: 1,
+  credentialId: base64url(inputs.passkeyCredentialId),
+  wrappedMasterKey: await seal(
+    'kw1_',
+    passkeyWrappingKey,
+    inputs.ivs.passkeyWrap,
+    inputs.masterKey,
+    encoder.encode('quenvel/master-key/passkey/v1'),
+  ),
+};
+
 /** IV, ciphertext and tag of a sealed text, in hex. */
 function parts(text, prefix) {
   const body = Buffer.from(text.slice(prefix.length), 'base64url');
@@ -286,5 +317,10 @@ console.log(
     block('backup-additional-data', backupAd),
     block('backup-payload-parts', parts(backupFile.encryptedPayload, 'v1.3_')),
     block('backup-payload', JSON.stringify(payload)),
+    block('passkey-member', JSON.stringify(passkeyMember)),
+    block('passkey-prf-input', PASSKEY_PRF_INPUT),
+    block('passkey-prf-output', hex(inputs.passkeyPrfOutput)),
+    block('passkey-wrapping-key', `${hex(passkeyWrappingKey)}\n${base64url(passkeyWrappingKey)}`),
+    block('passkey-wrapped-master-key-parts', parts(passkeyMember.wrappedMasterKey, 'kw1_')),
   ].join('\n'),
 );

@@ -271,6 +271,50 @@ describe('the worked example of the stored formats', () => {
     expect(payload.records).toEqual([{ ...columns, data: JSON.parse(block('record-data')) }]);
   });
 
+  it('opens the same master key with the passkey member and the PRF output', async () => {
+    const member = block('passkey-member');
+    const passkey = JSON.parse(member) as Record<string, unknown>;
+    // The member as the app writes it: these three, in this order.
+    expect(Object.keys(passkey)).toEqual(['format', 'credentialId', 'wrappedMasterKey']);
+    expect(JSON.stringify(passkey)).toBe(member);
+    expect(passkey.format).toBe(1);
+    expect(base64urlBytes(passkey.credentialId as string).length).toBeGreaterThan(0);
+    expect(block('passkey-prf-input')).toBe('quenvel/passkey/prf/v1');
+    const prfOutput = new Uint8Array(Buffer.from(block('passkey-prf-output'), 'hex'));
+    expect(prfOutput.length).toBe(32);
+    const wrappingKey = new Uint8Array(
+      await subtle.deriveBits(
+        {
+          name: 'HKDF',
+          hash: 'SHA-256',
+          salt: utf8('quenvel/passkey/v1'),
+          info: utf8('master-key-wrapping'),
+        },
+        await subtle.importKey('raw', prfOutput, 'HKDF', false, ['deriveBits']),
+        256,
+      ),
+    );
+    expectKeyBlock('passkey-wrapping-key', wrappingKey);
+    const masterKey = await open(
+      passkey.wrappedMasterKey as string,
+      'kw1_',
+      'passkey-wrapped-master-key-parts',
+      wrappingKey,
+      utf8('quenvel/master-key/passkey/v1'),
+    );
+    expectKeyBlock('master-key', masterKey);
+    // The password's additional data does not open it.
+    await expect(
+      open(
+        passkey.wrappedMasterKey as string,
+        'kw1_',
+        'passkey-wrapped-master-key-parts',
+        wrappingKey,
+        WRAP_AD,
+      ),
+    ).rejects.toThrow();
+  });
+
   it('leaves no block of the page unchecked', () => {
     expect([...blocks.keys()].filter((label) => !checked.has(label))).toEqual([]);
   });

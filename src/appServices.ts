@@ -139,6 +139,7 @@ export function createAppServices(
     console: platform.console,
     backups: createLiteBackupRestorer({ crypto, database, records: ungatedRecords }),
     clearTransientFiles: () => clearTransientFiles(platform.fileSystem),
+    passkeys: platform.passkeys,
   });
   const currentKey = () => engine.getState().config.encryptionKey;
   const gatedSession = gateWrites(engine, writes, {

@@ -26,6 +26,21 @@ export const userGuideEntries: readonly GuideEntry[] = [
     ],
   },
   {
+    id: 'passkey-unlock',
+    title: 'Unlock with a passkey',
+    path: ['Settings', 'Vault Security', 'Unlock with Passkey'],
+    description:
+      "A passkey lets this device's fingerprint, face or screen lock open the vault instead of the password. Switch on Unlock with Passkey, enter the vault password to show the vault is yours, then confirm with your fingerprint, face or screen lock: from then on the login screen shows Unlock with Passkey above the password field, and the password still works beside it.",
+    example:
+      'On your phone, switch on Unlock with Passkey once. Later, on the login screen, press Unlock with Passkey and touch the fingerprint sensor: the vault opens on Home as it does with the password.',
+    notes: [
+      'The passkey opens the vault only on this device, in this browser: even where your phone copies its passkeys to your other devices, they get no vault with it. A new device, or this one after its browser data is cleared, needs the password or the recovery key, so keep both as carefully as before.',
+      'The login screen never starts the passkey prompt by itself: it waits until you press Unlock with Passkey, so you can always type the password instead, and a locked vault stays locked until someone asks.',
+      'If you cancel the prompt or the device does not recognise you, enter the password. If the passkey no longer opens the vault (after a backup of another vault was restored, say), Quenvel turns the setting off; switch it on again to make a new passkey. Switching it off, or Nuke Local Vault, removes it.',
+      'Where the browser or the device cannot do this, the switch cannot be turned on and says so.',
+    ],
+  },
+  {
     id: 'profile-private-share',
     title: 'Choose emergency share fields',
     path: ['Profile', 'Edit Profile', 'Private Share'],

@@ -12,6 +12,7 @@ import type { ImagePicker } from './imagePicker';
 import type { KeyDerivation } from './keyDerivation';
 import type { KeyValueStore } from './keyValueStore';
 import type { Notifications } from './notifications';
+import type { Passkeys } from './passkeys';
 import type { Printer } from './printer';
 import type { QrCamera } from './qrCamera';
 import type { SecureStore } from './secureStore';
@@ -49,4 +50,6 @@ export interface Platform {
   sync: SyncTransport;
   /** Reminders shown by the device, and taps on them. */
   notifications: Notifications;
+  /** This device's authenticator, for unlocking with a passkey. */
+  passkeys: Passkeys;
 }

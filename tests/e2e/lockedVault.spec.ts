@@ -1,53 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createVault } from './createVault';
 import { expect, test } from './fixtures';
-import { dumpOriginStorage } from './outsideTheApp';
-
-/**
- * What script running on the app's origin can take from the secure store: every entry opened
- * with the device key, which such script can use though it cannot read its bytes.
- */
-function openSecureEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quenvel-secure');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = <T>(store: string, query?: IDBValidKey) =>
-      new Promise<T>((resolve, reject) => {
-        const objects = db.transaction(store).objectStore(store);
-        const request = query === undefined ? objects.getAll() : objects.get(query);
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error);
-      });
-    const deviceKey = await read<CryptoKey>('deviceKey', 'v1');
-    const names = await new Promise<string[]>((resolve, reject) => {
-      const request = db.transaction('secrets').objectStore('secrets').getAllKeys();
-      request.onsuccess = () => resolve(request.result as string[]);
-      request.onerror = () => reject(request.error);
-    });
-    const opened: Record<string, string> = {};
-    for (const name of names) {
-      const { iv, ciphertext } = await read<{ iv: Uint8Array; ciphertext: ArrayBuffer }>(
-        'secrets',
-        name,
-      );
-      const plain = await crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: iv as Uint8Array<ArrayBuffer>,
-          additionalData: new TextEncoder().encode(name),
-        },
-        deviceKey,
-        ciphertext,
-      );
-      opened[name] = new TextDecoder().decode(plain);
-    }
-    db.close();
-    return opened;
-  });
-}
+import { dumpOriginStorage, openSecureEntries } from './outsideTheApp';
 
 /** The page's JavaScript heap after a full collection, as DevTools writes it. */
 async function heapSnapshot(page: Page): Promise<string> {

@@ -15,14 +15,30 @@ export async function outsideTheApp(page: Page): Promise<Page> {
 }
 
 /**
- * Everything the origin keeps, as one text: local storage, every IndexedDB value (bytes
- * decoded as Latin-1) and every file of the origin private file system.
+ * Everything the origin keeps, as one text: local and session storage, cookies, every
+ * IndexedDB value (bytes decoded as Latin-1) and every file of the origin private file system;
+ * with `caches`, also every response in the Cache Storage (the app's own files, which hold
+ * its texts, so only for secrets that no file of the app can hold).
  */
-export function dumpOriginStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+export function dumpOriginStorage(
+  page: Page,
+  { caches: withCaches = false }: { caches?: boolean } = {},
+): Promise<string> {
+  return page.evaluate(async (withCaches) => {
     const latin1 = (bytes: ArrayBuffer | ArrayBufferView) =>
       new TextDecoder('latin1').decode(bytes as ArrayBuffer);
-    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    const parts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
+    for (const name of withCaches ? await caches.keys() : []) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        if (response) parts.push(request.url, latin1(await response.arrayBuffer()));
+      }
+    }
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(info.name!);
@@ -54,6 +70,52 @@ export function dumpOriginStorage(page: Page): Promise<string> {
     };
     await walk(await navigator.storage.getDirectory());
     return parts.join('\n');
+  }, withCaches);
+}
+
+/**
+ * What script running on the app's origin can take from the secure store: every entry opened
+ * with the device key, which such script can use though it cannot read its bytes.
+ */
+export function openSecureEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quenvel-secure');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = <T>(store: string, query?: IDBValidKey) =>
+      new Promise<T>((resolve, reject) => {
+        const objects = db.transaction(store).objectStore(store);
+        const request = query === undefined ? objects.getAll() : objects.get(query);
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const deviceKey = await read<CryptoKey>('deviceKey', 'v1');
+    const names = await new Promise<string[]>((resolve, reject) => {
+      const request = db.transaction('secrets').objectStore('secrets').getAllKeys();
+      request.onsuccess = () => resolve(request.result as string[]);
+      request.onerror = () => reject(request.error);
+    });
+    const opened: Record<string, string> = {};
+    for (const name of names) {
+      const { iv, ciphertext } = await read<{ iv: Uint8Array; ciphertext: ArrayBuffer }>(
+        'secrets',
+        name,
+      );
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: iv as Uint8Array<ArrayBuffer>,
+          additionalData: new TextEncoder().encode(name),
+        },
+        deviceKey,
+        ciphertext,
+      );
+      opened[name] = new TextDecoder().decode(plain);
+    }
+    db.close();
+    return opened;
   });
 }
 

@@ -96,3 +96,41 @@ describe('parseConfig', () => {
     expect(serializeConfig(createDefaultConfig(NOW)).secrets).toEqual(NO_SECRETS);
   });
 });
+
+describe('the passkey member', () => {
+  const passkey = {
+    format: 1,
+    credentialId: 'rLkeH_Elxb4oZFlxuXw6BQ',
+    wrappedMasterKey:
+      'kw1_anuMnQ4fIDFCU2R1XYxR8QjxZZ6qDvxizmQxd26_6fX_tpaYjnmGlzXzm3V-jtOidnmdx3KoSt1R48Cg',
+  };
+  const read = (value: unknown) =>
+    parseConfig(JSON.stringify({ isOnboarded: true, passkey: value }), NO_SECRETS, NOW).passkey;
+
+  it('is read as stored, its three members only', () => {
+    expect(read(passkey)).toEqual(passkey);
+    expect(read({ ...passkey, extra: true })).toEqual(passkey);
+  });
+
+  it('reads as off, and is left out at the next write, when this version cannot use it', () => {
+    for (const value of [
+      null,
+      'on',
+      { ...passkey, format: 2 },
+      { ...passkey, format: '1' },
+      { ...passkey, credentialId: '' },
+      { ...passkey, credentialId: 'not base64url!' },
+      { ...passkey, credentialId: 7 },
+      { ...passkey, wrappedMasterKey: 'v1.3_abc' },
+      { format: 1 },
+    ]) {
+      const config = parseConfig(
+        JSON.stringify({ isOnboarded: true, passkey: value }),
+        NO_SECRETS,
+        NOW,
+      );
+      expect(config.passkey, JSON.stringify(value)).toBeUndefined();
+      expect(serializeConfig(config).text).not.toContain('passkey');
+    }
+  });
+});

@@ -1,6 +1,8 @@
 import type { CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../data/profile';
 import { REMINDERS_OFF, type ReminderPreferences } from '../../model/reminderSchedule';
+import { decodeBase64Url } from '../../foundation/crypto/base64url';
+import { WRAPPED_KEY_PREFIX } from '../../foundation/crypto/vaultCrypto';
 
 export const CONFIG_KEY = 'quenvel_config';
 export const APP_VERSION = '2.0.5';
@@ -43,6 +45,8 @@ export interface VaultConfig {
   sync?: SyncSettings;
   /** The reminder switches; absent: all off. */
   reminders?: ReminderPreferences;
+  /** This device's passkey that unlocks the vault; absent while Unlock with Passkey is off. */
+  passkey?: PasskeyUnlock;
   /** Fields written by other versions travel through reads and writes unchanged. */
   [other: string]: unknown;
 }
@@ -62,6 +66,34 @@ export interface SyncSettings {
   lastProblem?: string;
   /** How many documents of the last sync did not open. */
   unreadable?: number;
+}
+
+/**
+ * Unlock with Passkey as the configuration keeps it: which passkey, and the master key wrapped
+ * under the key its PRF output gives (see foundation/crypto/passkeyWrapping.ts).
+ */
+export interface PasskeyUnlock {
+  format: typeof PASSKEY_FORMAT;
+  /** The passkey's credential id, base64url. */
+  credentialId: string;
+  /** `kw1_…`, additional data `quenvel/master-key/passkey/v1`. */
+  wrappedMasterKey: string;
+}
+
+export const PASSKEY_FORMAT = 1;
+
+/** The stored passkey member when it is one this version reads, else nothing. */
+export function passkeyUnlockOf(value: unknown): PasskeyUnlock | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { format, credentialId, wrappedMasterKey } = value as Partial<
+    Record<keyof PasskeyUnlock, unknown>
+  >;
+  if (format !== PASSKEY_FORMAT) return undefined;
+  if (typeof credentialId !== 'string' || !decodeBase64Url(credentialId)?.length) return undefined;
+  if (typeof wrappedMasterKey !== 'string' || !wrappedMasterKey.startsWith(WRAPPED_KEY_PREFIX)) {
+    return undefined;
+  }
+  return { format, credentialId, wrappedMasterKey };
 }
 
 export const SYNC_PASSWORD_ADDITIONAL_DATA = { configField: 'syncPassword' } as const;
@@ -150,6 +182,10 @@ export function parseConfig(text: string | null, secrets: ConfigSecrets, now: nu
     const sync = syncSettingsOf(config.sync);
     if (sync) config.sync = sync;
     else delete config.sync;
+    // A passkey member this version cannot use reads as off, and is left out at the next write.
+    const passkey = passkeyUnlockOf(config.passkey);
+    if (passkey) config.passkey = passkey;
+    else delete config.passkey;
   }
   if (secrets.encryptionKey !== null) config.encryptionKey = secrets.encryptionKey;
   if (secrets.recoveryKey !== null) config.recoveryKey = secrets.recoveryKey;

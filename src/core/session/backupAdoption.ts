@@ -7,6 +7,7 @@ import {
   serializeConfig,
   type VaultConfig,
 } from '../config/vaultConfig';
+import { forgetPasskey } from './passkeyUnlocking';
 import type { SessionContext } from './sessionContext';
 import {
   DAMAGED_VAULT_MESSAGE,
@@ -107,6 +108,13 @@ function withoutSyncOfAnotherKey(config: VaultConfig, masterKey: string): VaultC
   return rest;
 }
 
+/** So does its passkey, whose wrap holds the old key: the password unlocks, as the backup's. */
+function withoutPasskeyOfAnotherKey(config: VaultConfig, masterKey: string): VaultConfig {
+  if (!config.passkey || config.encryptionKey === masterKey) return config;
+  const { passkey: _left, ...rest } = config;
+  return rest;
+}
+
 /** Restoring a backup: merged into the stores, then adopted (its keys open the vault). */
 export function createBackupAdoption(
   ctx: SessionContext,
@@ -132,7 +140,10 @@ export function createBackupAdoption(
           (recoveryKeySealed ??= ctx.sealRecoveryKey(recoveryKey, merge.masterKey));
         const build = (merge: AdoptedBackup, latest: VaultConfig, sealed: string): VaultConfig => ({
           ...createDefaultConfig(clock.now()),
-          ...withoutSyncOfAnotherKey(latest, merge.masterKey),
+          ...withoutPasskeyOfAnotherKey(
+            withoutSyncOfAnotherKey(latest, merge.masterKey),
+            merge.masterKey,
+          ),
           ...preferencesOf(merge.preferences),
           profiles: merge.profiles,
           isOnboarded: true,
@@ -185,6 +196,7 @@ export function createBackupAdoption(
           throw error;
         }
         ctx.setProfiles(merge.profiles);
+        if (current.passkey && currentKey !== merge.masterKey) forgetPasskey(ctx, current.passkey);
         void database.restores
           .clearPending(restoreId)
           .catch((error: unknown) =>

@@ -5,6 +5,7 @@ import type { Clock } from '../../foundation/clock';
 import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
 import type { DevConsole } from '../../platform/devConsole';
 import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { Passkeys } from '../../platform/passkeys';
 import type { ConfigCell, WriteOptions } from '../config/configCell';
 import {
   APP_VERSION,
@@ -35,6 +36,8 @@ export interface SessionEngineDeps {
   backups?: BackupRestorer;
   /** Deletes the files a share left behind when the page closed before it could. */
   clearTransientFiles?: () => Promise<void>;
+  /** This device's authenticator; without it no passkey unlocks the vault. */
+  passkeys?: Passkeys;
 }
 
 /** A recovery key and the sealed text it was opened from. */

@@ -1,4 +1,5 @@
 import { createBackupAdoption } from './backupAdoption';
+import { createPasskeyUnlocking } from './passkeyUnlocking';
 import { createPreferences } from './preferences';
 import { createRecovery } from './recovery';
 import { createSessionContext, type SessionEngineDeps } from './sessionContext';
@@ -16,6 +17,7 @@ export {
   VAULT_EXISTS_MESSAGE,
 } from './sessionTypes';
 export { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
+export { PASSKEY_TEXTS } from './passkeyUnlocking';
 
 /**
  * The vault session: owns the configuration and the profile list. Changes are written one
@@ -26,8 +28,8 @@ export { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts'
  * mean nothing until a stored configuration names them. At start, what an interrupted
  * operation left behind is cleaned away, once this page holds the vault.
  *
- * Each job lives in a module of its own (creating, unlocking, recovery, preferences,
- * restoring, the start); they share one context of stores and memory.
+ * Each job lives in a module of its own (creating, unlocking, the passkey, recovery,
+ * preferences, restoring, the start); they share one context of stores and memory.
  */
 export function createSessionEngine(deps: SessionEngineDeps): SessionEngine {
   const ctx = createSessionContext(deps);
@@ -46,6 +48,7 @@ export function createSessionEngine(deps: SessionEngineDeps): SessionEngine {
     },
     ...createVaultCreation(ctx),
     ...createUnlocking(ctx),
+    ...createPasskeyUnlocking(ctx),
     ...createRecovery(ctx),
     ...createPreferences(ctx),
     ...createBackupAdoption(ctx),

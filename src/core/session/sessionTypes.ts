@@ -13,6 +13,16 @@ export interface OperationResult {
   message: string;
 }
 
+/** How a passkey step ended, for the screen to act on besides showing the message. */
+export interface PasskeyResult extends OperationResult {
+  /**
+   * `done`; `not-used` (cancelled, timed out, refused, not on this device); `stale` (the passkey
+   * no longer opens the vault, and the setting is cleared); `unsupported` (this browser cannot
+   * do it; nothing is stored); `refused` (a wrong password, the vault locked, a wait).
+   */
+  outcome: 'done' | 'not-used' | 'stale' | 'unsupported' | 'refused';
+}
+
 export interface RecoveryResult extends OperationResult {
   masterKey: string | null;
 }
@@ -60,6 +70,15 @@ export interface AdoptedVault {
 
 export interface SessionOperations {
   signIn(password: string): Promise<OperationResult>;
+  /** Unlocks with this device's passkey, through the same steps as the password. */
+  signInWithPasskey(): Promise<PasskeyResult>;
+  /**
+   * Turns Unlock with Passkey on: the password proves the owner, then a passkey is made on this
+   * device and the master key wrapped under the key its PRF output gives.
+   */
+  setUpPasskey(password: string): Promise<PasskeyResult>;
+  /** Turns Unlock with Passkey off: the credential id and the wrapped key are removed. */
+  removePasskey(): Promise<void>;
   verifyRecoveryKey(typedKey: string): Promise<RecoveryResult>;
   resetPasswordWithMasterKey(
     masterKey: string | null,

@@ -55,6 +55,34 @@ export async function openProfiles(ctx: SessionContext, key: string) {
   }
 }
 
+/**
+ * The vault opened with its master key, whichever secret gave it: the count of wrong answers
+ * cleared, the recovery key opened, the configuration stored unlocked (with the members
+ * `more` adds, made once the recovery key is open), then the whole profiles shown. The
+ * password and the passkey both unlock through here.
+ */
+export async function openVault(
+  ctx: SessionContext,
+  config: VaultConfig,
+  vaultKey: string,
+  more: () => Promise<Partial<VaultConfig>> = async () => ({}),
+) {
+  await ctx.throttle.recordSuccess();
+  const sealedRecovery = await openRecoveryKey(ctx, config, vaultKey);
+  const members = await more();
+  await ctx.write(
+    (latest) => ({
+      ...latest,
+      ...sealedRecovery,
+      ...members,
+      isLoggedIn: true,
+      encryptionKey: vaultKey,
+    }),
+    DURABLE,
+  );
+  await openProfiles(ctx, vaultKey);
+}
+
 /** The master key wrapped under the key `secret` derives with a new random salt. */
 async function wrapWithNewSalt(ctx: SessionContext, secret: string, masterKey: string) {
   const salt = ctx.crypto.generateSalt();
@@ -97,6 +125,21 @@ async function opensVaultRecords(ctx: SessionContext, key: string): Promise<bool
   return false;
 }
 
+/** The master key the password opens, or "" when it opens none. */
+export async function masterKeyOfPassword(
+  ctx: SessionContext,
+  config: VaultConfig,
+  password: string,
+): Promise<string> {
+  const { crypto } = ctx;
+  const passwordKey = await crypto.deriveKey(
+    password,
+    config.passwordSalt || PASSWORD_FALLBACK_SALT,
+  );
+  if (config.wrappedMasterKey) return crypto.unwrapMasterKey(config.wrappedMasterKey, passwordKey);
+  return (await opensVaultRecords(ctx, passwordKey)) ? passwordKey : '';
+}
+
 /** Unlocking with the password, and locking. */
 export function createUnlocking(
   ctx: SessionContext,
@@ -110,33 +153,12 @@ export function createUnlocking(
       const waiting = await throttled(ctx);
       if (waiting) return fail(waiting);
       try {
-        const passwordKey = await crypto.deriveKey(
-          password,
-          config.passwordSalt || PASSWORD_FALLBACK_SALT,
-        );
-        const vaultKey = config.wrappedMasterKey
-          ? await crypto.unwrapMasterKey(config.wrappedMasterKey, passwordKey)
-          : (await opensVaultRecords(ctx, passwordKey))
-            ? passwordKey
-            : '';
+        const vaultKey = await masterKeyOfPassword(ctx, config, password);
         if (!vaultKey) {
           await failedAttempt(ctx);
           return fail('Invalid password. Please try again.');
         }
-        await ctx.throttle.recordSuccess();
-        const sealedRecovery = await openRecoveryKey(ctx, config, vaultKey);
-        const salted = await freshSalts(ctx, config, password, vaultKey);
-        await ctx.write(
-          (latest) => ({
-            ...latest,
-            ...sealedRecovery,
-            ...salted,
-            isLoggedIn: true,
-            encryptionKey: vaultKey,
-          }),
-          DURABLE,
-        );
-        await openProfiles(ctx, vaultKey);
+        await openVault(ctx, config, vaultKey, () => freshSalts(ctx, config, password, vaultKey));
         return ok('Vault unlocked.');
       } catch (error) {
         return fail(failureText(error, 'Unable to unlock vault.'));

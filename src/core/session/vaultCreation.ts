@@ -1,5 +1,6 @@
 import { isAutoLockMinutes, createDefaultConfig, type VaultConfig } from '../config/vaultConfig';
 import { preferencesOf } from './backupAdoption';
+import { forgetPasskey } from './passkeyUnlocking';
 import type { SessionContext } from './sessionContext';
 import type { VaultKeys } from './vaultKeys';
 import {
@@ -95,10 +96,13 @@ export function createVaultCreation(
     // a crash leaves of its rows and secrets is cleaned away at the next start.
     async resetVault() {
       await memory.tidied;
+      const { passkey } = ctx.getState().config;
       await keyValue.clear();
       await database.clearDatabase();
       ctx.setProfiles([]);
       await cell.set(null, LENIENT);
+      // The configuration held the passkey's id and wrap; the device may drop the passkey too.
+      forgetPasskey(ctx, passkey);
     },
 
     async eraseDamagedVault() {

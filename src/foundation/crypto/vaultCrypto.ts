@@ -22,9 +22,24 @@ export interface VaultCrypto {
   generateMasterKey(): string;
   generateRecoveryKey(): string;
   deriveKey(secret: string, salt: string): Promise<string>;
-  wrapMasterKey(masterKey: string, wrappingKey: string): Promise<string>;
+  /**
+   * The 32-byte key HKDF-SHA-256 (RFC 5869) expands from `secret` with the salt and info
+   * texts (UTF-8), as key text: for a secret that is already uniformly random, such as an
+   * authenticator's PRF output, which Argon2id would only slow down. Raises for an empty
+   * secret.
+   */
+  expandKey(secret: Uint8Array, salt: string, info: string): Promise<string>;
+  /**
+   * `kw1_` and the master key's 32 bytes sealed under the wrapping key; `additionalData` (a
+   * text) names what the wrap is for, the password's and the recovery key's by default.
+   */
+  wrapMasterKey(masterKey: string, wrappingKey: string, additionalData?: string): Promise<string>;
   /** The master key, or "" when the wrapping key is wrong or the text is damaged. */
-  unwrapMasterKey(wrappedKey: string, wrappingKey: string): Promise<string>;
+  unwrapMasterKey(
+    wrappedKey: string,
+    wrappingKey: string,
+    additionalData?: string,
+  ): Promise<string>;
   /**
    * `prefix` names how the caller chose the additional data (a record's `v1.4_` binds more
    * than `v1.3_`); the ciphertext is the same AES-GCM either way.
@@ -69,7 +84,9 @@ const KEY_BYTES = 32;
 /** A multiple of 3: its text is whole digits, so the IV's text and the rest's text join. */
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
-const WRAP_ADDITIONAL_DATA = new TextEncoder().encode('quenvel/master-key/v1');
+/** The additional data of the master key wrapped under the password's or the recovery key's key. */
+export const MASTER_KEY_ADDITIONAL_DATA = 'quenvel/master-key/v1';
+const WRAP_ADDITIONAL_DATA = new TextEncoder().encode(MASTER_KEY_ADDITIONAL_DATA);
 const KEY_CACHE_SIZE = 16;
 
 export interface VaultCryptoDeps {
@@ -152,6 +169,8 @@ export function createVaultCrypto({
     }
   };
   const nothing = () => null;
+  const wrapAdditionalData = (text: string | undefined) =>
+    text === undefined ? WRAP_ADDITIONAL_DATA : encoder.encode(text);
 
   /** The additional data's text, or null when it has none (it cannot be serialised). */
   function additionalDataText(additionalData: AdditionalData): string | null {
@@ -228,16 +247,29 @@ export function createVaultCrypto({
       return encodeBase64Url(derived);
     },
 
-    async wrapMasterKey(masterKey, wrappingKey) {
-      const bytes = decodeBase64Url(masterKey);
-      if (!bytes || bytes.length !== KEY_BYTES) throw new Error('Invalid master key.');
-      return seal(wrappingKey, WRAPPED_KEY_PREFIX, bytes, WRAP_ADDITIONAL_DATA);
+    async expandKey(secret, salt, info) {
+      if (secret.length === 0) throw new Error('Nothing to derive a key from.');
+      const base = await subtle.importKey('raw', new Uint8Array(secret), 'HKDF', false, [
+        'deriveBits',
+      ]);
+      const bits = await subtle.deriveBits(
+        { name: 'HKDF', hash: 'SHA-256', salt: encoder.encode(salt), info: encoder.encode(info) },
+        base,
+        KEY_BYTES * 8,
+      );
+      return encodeBase64Url(new Uint8Array(bits));
     },
 
-    async unwrapMasterKey(wrappedKey, wrappingKey) {
+    async wrapMasterKey(masterKey, wrappingKey, additionalData) {
+      const bytes = decodeBase64Url(masterKey);
+      if (!bytes || bytes.length !== KEY_BYTES) throw new Error('Invalid master key.');
+      return seal(wrappingKey, WRAPPED_KEY_PREFIX, bytes, wrapAdditionalData(additionalData));
+    },
+
+    async unwrapMasterKey(wrappedKey, wrappingKey, additionalData) {
       if (!wrappedKey.startsWith(WRAPPED_KEY_PREFIX)) return '';
       const body = wrappedKey.slice(WRAPPED_KEY_PREFIX.length);
-      const bytes = await open(body, wrappingKey, WRAP_ADDITIONAL_DATA);
+      const bytes = await open(body, wrappingKey, wrapAdditionalData(additionalData));
       return bytes && bytes.length === KEY_BYTES ? encodeBase64Url(bytes) : '';
     },
 

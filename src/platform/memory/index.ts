@@ -10,6 +10,7 @@ import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFileSyste
 import { createMemoryKeyValue, type MemoryKeyValue } from './memoryKeyValue';
 import { createMemorySecureStore, type MemorySecureStore } from './memorySecureStore';
 import { createMemoryHistory, type MemoryHistory } from './memoryHistory';
+import { createMemoryPasskeys, type MemoryPasskeys } from './memoryPasskeys';
 import { createMemoryShare, type MemoryShare } from './memoryShare';
 import { createMemoryShellHost, type MemoryShellHost } from './memoryShellHost';
 import { createMemoryQrCamera, type MemoryQrCamera } from './memoryQrCamera';
@@ -49,6 +50,7 @@ export interface MemoryPlatform extends Platform {
   printer: MemoryPrinter;
   activity: MemoryActivity;
   notifications: MemoryNotifications;
+  passkeys: MemoryPasskeys;
 }
 
 /** `tabs` joins the page to a bus other memory platforms share, as tabs of one browser. */
@@ -84,5 +86,6 @@ export function createMemoryPlatform(
     activity: createMemoryActivity(),
     sync: createMemorySyncTransport(syncNetwork),
     notifications: createMemoryNotifications(),
+    passkeys: createMemoryPasskeys(),
   };
 }

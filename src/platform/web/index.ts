@@ -20,6 +20,7 @@ import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
 import { createPouchSyncTransport } from './pouchSync';
 import { createWebNotifications } from './webNotifications';
+import { createWebPasskeys } from './webPasskeys';
 
 export type { RegisterServiceWorker } from './webAppUpdates';
 
@@ -71,5 +72,6 @@ export function createWebPlatform({
     activity: createWebActivity(),
     sync: createPouchSyncTransport(),
     notifications: createWebNotifications(),
+    passkeys: createWebPasskeys(),
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IconBadge } from '../../shell/components/IconBadge';
 import { APP_VERSION } from '../../core/config/vaultConfig';
 import { normalizeRecoveryKey } from '../../foundation/crypto/recoveryKey';
@@ -58,6 +58,8 @@ export function LoginScreen() {
   const [heldMasterKey, setHeldMasterKey] = useState<string | null>(null);
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const [passkeyBusy, setPasskeyBusy] = useState(false);
+  const passwordField = useRef<HTMLInputElement>(null);
 
   // Unlocking should not wait for the key-derivation worker to start.
   useEffect(() => platform.keyDerivation.warmUp(), [platform]);
@@ -69,7 +71,8 @@ export function LoginScreen() {
   }, [noVault, navigation]);
   if (noVault) return <main className={styles.empty} />;
 
-  const canUnlock = !busy && !waitSeconds && password !== '';
+  const hasPasskey = session.config.passkey !== undefined;
+  const canUnlock = !busy && !passkeyBusy && !waitSeconds && password !== '';
   const canVerify =
     !busy && !waitSeconds && normalizeRecoveryKey(recoveryEntry).length >= MIN_RECOVERY_ENTRY;
   const canReset = !busy && newPassword !== '' && confirmation !== '';
@@ -81,6 +84,18 @@ export function LoginScreen() {
     setBusy(false);
     // On success the route guard takes the user home.
     if (!result.success) addMessage('error', result.message);
+  }
+
+  // Started by a press only, never by the screen itself: see the guide's passkey entry.
+  async function unlockWithPasskey() {
+    if (busy || passkeyBusy) return;
+    setPasskeyBusy(true);
+    const result = await session.signInWithPasskey();
+    setPasskeyBusy(false);
+    // On success the route guard takes the user home, as after the password.
+    if (result.success) return;
+    addMessage('error', result.message);
+    passwordField.current?.focus();
   }
 
   async function verify() {
@@ -136,13 +151,30 @@ export function LoginScreen() {
               void unlock();
             }}
           >
+            {hasPasskey && (
+              <>
+                <button
+                  type="button"
+                  className={styles.passkey}
+                  disabled={busy || passkeyBusy}
+                  aria-busy={passkeyBusy}
+                  autoFocus
+                  onClick={() => void unlockWithPasskey()}
+                >
+                  <Icon name="finger-print" size={22} />
+                  Unlock with Passkey
+                </button>
+                <p className={styles.or}>or enter your password</p>
+              </>
+            )}
             <SecretField
               value={password}
               onChange={setPassword}
               placeholder="Password"
               icon="key-outline"
               autoComplete="current-password"
-              autoFocus
+              autoFocus={!hasPasskey}
+              inputRef={passwordField}
             />
             <button type="submit" className={styles.primary} disabled={!canUnlock}>
               {busy ? 'Please wait...' : 'Unlock Vault'}

@@ -7,6 +7,10 @@ export interface ToggleSwitchProps {
   accessibilityLabel?: string;
   /** The id of visible text that names the switch. */
   labelledBy?: string;
+  /** The id of visible text that describes it (why it is off limits, say). */
+  describedBy?: string;
+  /** Drawn as it is and not pressable. */
+  disabled?: boolean;
 }
 
 /** An on/off switch that draws `value` and asks for the opposite when pressed. */
@@ -15,6 +19,8 @@ export function ToggleSwitch({
   onChange,
   accessibilityLabel,
   labelledBy,
+  describedBy,
+  disabled = false,
 }: ToggleSwitchProps) {
   return (
     <button
@@ -23,6 +29,8 @@ export function ToggleSwitch({
       aria-checked={value}
       aria-label={accessibilityLabel}
       aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      disabled={disabled}
       className={`${styles.track} ${value ? styles.on : ''}`}
       onClick={() => onChange(!value)}
     >

@@ -1,4 +1,4 @@
-import { useId, useState, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent, type Ref } from 'react';
 import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import fieldStyles from './Field.module.css';
@@ -20,6 +20,8 @@ export interface SecretFieldProps {
   /** Whether the characters show; the field keeps this itself unless the caller does. */
   shown?: boolean;
   onToggleShown?: () => void;
+  /** The entry itself, for a caller that moves the focus to it. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A secret entry with an eye button that shows or hides its characters. */
@@ -36,6 +38,7 @@ export function SecretField({
   autoFocus,
   shown: shownByCaller,
   onToggleShown,
+  inputRef,
 }: SecretFieldProps) {
   const [shownHere, setShownHere] = useState(false);
   const shown = shownByCaller ?? shownHere;
@@ -65,6 +68,7 @@ export function SecretField({
           </label>
         )}
         <input
+          ref={inputRef}
           id={id}
           className={fieldStyles.input}
           type={shown ? 'text' : 'password'}

@@ -66,6 +66,7 @@ export function SettingsScreen() {
         <div className={styles.sections}>
           <VaultSecuritySection
             onShowRecoveryKey={() => setRecoveryKeyShown(true)}
+            onInfo={setInfo}
             {...section('vault')}
           />
 

@@ -11,14 +11,18 @@ export function SwitchRow({
   value,
   onChange,
   onInfo,
+  disabled = false,
 }: {
   title: string;
   caption: string;
   value: boolean;
   onChange: (value: boolean) => void;
   onInfo: () => void;
+  /** The switch cannot be pressed; the caption says why. */
+  disabled?: boolean;
 }) {
   const titleId = useId();
+  const captionId = useId();
   return (
     <div className={row.box}>
       <div className={row.texts}>
@@ -35,9 +39,17 @@ export function SwitchRow({
             <Icon name="information-circle-outline" size={18} />
           </button>
         </span>
-        <span className={styles.caption}>{caption}</span>
+        <span id={captionId} className={styles.caption}>
+          {caption}
+        </span>
       </div>
-      <ToggleSwitch value={value} onChange={onChange} labelledBy={titleId} />
+      <ToggleSwitch
+        value={value}
+        onChange={onChange}
+        labelledBy={titleId}
+        describedBy={captionId}
+        disabled={disabled}
+      />
     </div>
   );
 }

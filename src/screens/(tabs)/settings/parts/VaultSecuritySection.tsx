@@ -3,15 +3,20 @@ import { useSession } from '../../../../core/session/SessionProvider';
 import { Icon } from '../../../../shell/icons/Icon';
 import { AutoLockDialog } from './AutoLockDialog';
 import { AUTO_LOCK_TEXTS, autoLockCaption } from './autoLockSettings';
+import { PasskeyRow } from './PasskeyRow';
 import { SectionStatus, SettingsSection, type SectionToggle } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
 import styles from './SettingsScreen.module.css';
 
-/** The recovery key, the auto-lock time and the lock button. */
+/** The recovery key, unlocking with a passkey, the auto-lock time and the lock button. */
 export function VaultSecuritySection({
   onShowRecoveryKey,
+  onInfo,
   ...toggle
-}: SectionToggle & { onShowRecoveryKey: () => void }) {
+}: SectionToggle & {
+  onShowRecoveryKey: () => void;
+  onInfo: (info: { title: string; message: string }) => void;
+}) {
   const { config, signOut, setAutoLockMinutes } = useSession();
   const [choosing, setChoosing] = useState(false);
   const autoLock = config.autoLockMinutes ?? null;
@@ -27,6 +32,7 @@ export function VaultSecuritySection({
         icon="key-outline"
         onPress={onShowRecoveryKey}
       />
+      <PasskeyRow onInfo={onInfo} />
       <SettingsRow
         title={AUTO_LOCK_TEXTS.title}
         caption={autoLockCaption(autoLock)}
