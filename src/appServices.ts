@@ -1,3 +1,7 @@
+import {
+  inThreadScanner,
+  type HealthExportScanner,
+} from './exchange/appleHealth/healthExportScanner';
 import { clearTransientFiles } from './exchange/localExport';
 import { createLiteBackupRestorer } from './exchange/liteBackup';
 import { systemClock, type Clock } from './foundation/clock';
@@ -47,6 +51,8 @@ export interface AppServices {
   autoLock: AutoLock;
   /** The vault's sync with a CouchDB server, once set up. */
   sync: SyncService;
+  /** Reads an Apple Health export; the page's composition root gives it a worker. */
+  healthExport: HealthExportScanner;
 }
 
 /** The same service, with `after` called once each of the named operations has succeeded. */
@@ -97,7 +103,12 @@ const SESSION_READS = new Set<string>(['getState', 'subscribe', 'start', 'settle
 /** Wires every service onto one platform; the app, the browser tests and the benchmarks share it. */
 export function createAppServices(
   platform: Platform,
-  overrides: { clock?: Clock; crypto?: VaultCrypto; timers?: Timers } = {},
+  overrides: {
+    clock?: Clock;
+    crypto?: VaultCrypto;
+    timers?: Timers;
+    healthExport?: HealthExportScanner;
+  } = {},
 ): AppServices {
   const clock = overrides.clock ?? systemClock;
   const crypto = overrides.crypto ?? createVaultCrypto(platform);
@@ -208,5 +219,6 @@ export function createAppServices(
     appUpdate,
     autoLock,
     sync,
+    healthExport: overrides.healthExport ?? inThreadScanner,
   };
 }

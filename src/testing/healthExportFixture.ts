@@ -35,7 +35,15 @@ export interface FixtureRecord {
 const escape = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
-export function recordXml({ type, value, unit, start, end, source = 'iPhone', metadata }: FixtureRecord) {
+export function recordXml({
+  type,
+  value,
+  unit,
+  start,
+  end,
+  source = 'iPhone',
+  metadata,
+}: FixtureRecord) {
   const attributes = [
     `type="${type}"`,
     `sourceName="${escape(source)}"`,
@@ -54,7 +62,12 @@ export function recordXml({ type, value, unit, start, end, source = 'iPhone', me
     : ` <Record ${attributes.join(' ')}/>\n`;
 }
 
-export function bloodPressureXml(start: string, systolic: number, diastolic: number, source = 'Omron') {
+export function bloodPressureXml(
+  start: string,
+  systolic: number,
+  diastolic: number,
+  source = 'Omron',
+) {
   const member = (type: string, value: number) =>
     recordXml({ type, value, unit: 'mmHg', start, source }).replace(/^ /, '  ');
   return (

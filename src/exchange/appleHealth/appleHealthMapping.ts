@@ -239,7 +239,8 @@ export interface ExportMoment {
   offsetMinutes: number;
 }
 
-const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)? ?(?:([+-])(\d{2}):?(\d{2})|Z)$/;
+const MOMENT =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)? ?(?:([+-])(\d{2}):?(\d{2})|Z)$/;
 
 /** "2024-03-05 07:15:00 +0100", as the export writes its dates; null when it is not one. */
 export function parseExportMoment(text: string): ExportMoment | null {

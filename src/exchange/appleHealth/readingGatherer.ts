@@ -212,7 +212,11 @@ export function createReadingGatherer() {
         const mapping = APPLE_HEALTH_MAPPING[index]!;
         for (const [day, total] of days) {
           const sums = [...total.bySource.values()];
-          const value = convertValue({ units: { '': 1 }, decimals: mapping.decimals }, Math.max(...sums), '');
+          const value = convertValue(
+            { units: { '': 1 }, decimals: mapping.decimals },
+            Math.max(...sums),
+            '',
+          );
           push(mapping, noonOf(day, total.offsetMinutes), value!);
         }
       }

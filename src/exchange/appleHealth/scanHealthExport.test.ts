@@ -23,8 +23,13 @@ import {
 } from './scanHealthExport';
 
 const HK = 'HKQuantityTypeIdentifier';
-const rec = (type: string, value: number | string, unit: string, start: string, rest: Partial<FixtureRecord> = {}) =>
-  recordXml({ type: type.startsWith('HK') ? type : HK + type, value, unit, start, ...rest });
+const rec = (
+  type: string,
+  value: number | string,
+  unit: string,
+  start: string,
+  rest: Partial<FixtureRecord> = {},
+) => recordXml({ type: type.startsWith('HK') ? type : HK + type, value, unit, start, ...rest });
 
 /** Every mapped type once or more, in the units a phone writes them in. */
 const BODY = [
@@ -220,7 +225,12 @@ with open(sys.argv[1] + '/export.zip', 'wb') as raw:
     // The same for a zip cut in the middle of its export.xml.
     const big = exportXml(
       Array.from({ length: 3000 }, (_, i) =>
-        rec('BodyMass', 60 + (i % 100) / 10, 'kg', `2024-01-01 07:${String(i % 60).padStart(2, '0')}:00 +0000`),
+        rec(
+          'BodyMass',
+          60 + (i % 100) / 10,
+          'kg',
+          `2024-01-01 07:${String(i % 60).padStart(2, '0')}:00 +0000`,
+        ),
       ).join(''),
     );
     const zip = zipSync({ 'apple_health_export/export.xml': strToU8(big) }, { level: 0 });
@@ -242,7 +252,9 @@ with open(sys.argv[1] + '/export.zip', 'wb') as raw:
     expect(await refusal('')).toBe(NOT_ZIP_OR_XML);
     expect(await refusal('date,weight\n2025-01-01,70\n')).toBe(NOT_ZIP_OR_XML);
     expect(await refusal(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0]))).toBe(NOT_ZIP_OR_XML);
-    expect(await refusal(zipSync({ 'photos/cat.jpg': new Uint8Array(100) }))).toBe(NO_EXPORT_IN_ZIP);
+    expect(await refusal(zipSync({ 'photos/cat.jpg': new Uint8Array(100) }))).toBe(
+      NO_EXPORT_IN_ZIP,
+    );
     expect(await refusal(zipSync({ 'apple_health_export/export_cda.xml': strToU8('<a/>') }))).toBe(
       NO_EXPORT_IN_ZIP,
     );

@@ -24,11 +24,15 @@ export interface HealthExportScan extends GatheredReadings {
 }
 
 /** Raised for a file that holds no readings to offer at all; its message is the user's text. */
-export class HealthExportRefused extends Error {}
+export class HealthExportRefused extends Error {
+  override name = 'HealthExportRefused';
+}
 
 export interface ScanOptions {
   /** How many of the file's bytes have been read, and how many it has. */
   onProgress?: (read: number, total: number) => void;
+  /** Stops the reading between two pieces of the file; the scan then raises its reason. */
+  signal?: AbortSignal;
 }
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
@@ -47,7 +51,7 @@ const isExportXml = (name: string) => /(^|\/)export\.xml$/i.test(name);
  * A zip entry's data is handed on only for export.xml: every other entry (the clinical
  * documents, the workout routes) is passed over without being inflated or kept.
  */
-function createExportInflate(sink: { onXml?: (data: Uint8Array, final: boolean) => void }) {
+function createExportInflate() {
   return class ExportInflate {
     static compression = 8;
     ondata: (error: Error | null, data: Uint8Array, final: boolean) => void = () => undefined;
@@ -147,7 +151,7 @@ function createExportXmlReader() {
  */
 export async function scanHealthExport(
   file: Blob,
-  { onProgress }: ScanOptions = {},
+  { onProgress, signal }: ScanOptions = {},
 ): Promise<HealthExportScan> {
   const total = file.size;
   const reader = file.stream().getReader();
@@ -160,9 +164,8 @@ export async function scanHealthExport(
   let zipFailed = false;
 
   const startZip = () => {
-    const sink: { onXml?: (data: Uint8Array, final: boolean) => void } = {};
     unzip = new Unzip();
-    unzip.register(createExportInflate(sink) as unknown as typeof UnzipInflate);
+    unzip.register(createExportInflate() as unknown as typeof UnzipInflate);
     unzip.onfile = (entry: UnzipFile) => {
       if (exportFound || !isExportXml(entry.name)) {
         entry.ondata = () => undefined;
@@ -185,6 +188,7 @@ export async function scanHealthExport(
 
   try {
     for (;;) {
+      signal?.throwIfAborted();
       const { done, value } = await reader.read();
       if (done) break;
       read += value.length;
