@@ -42,7 +42,7 @@ export function AppleHealthImportDialog({ health }: { health: AppleHealthImport 
             </p>
             <div className={styles.actions}>
               <button type="button" className={styles.secondary} onClick={health.cancel}>
-                Close
+                OK
               </button>
             </div>
           </>
