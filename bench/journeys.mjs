@@ -110,7 +110,7 @@ async function timeImport(page, count, spreadDays = 0) {
 }
 
 /** A fresh browser context with a new vault, on the home tab; the time its creation took. */
-async function newVault(browser, baseUrl) {
+export async function newVault(browser, baseUrl) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();

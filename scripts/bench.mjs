@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { runBackupBench, runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
+import { runAppleHealthBench } from '../bench/appleHealth.mjs';
 import { runStartupBench } from '../bench/startup.mjs';
 import { startServer } from './serve.mjs';
 import { createServer } from 'vite';
@@ -85,7 +86,7 @@ try {
         rmSync(profile, { recursive: true, force: true });
       }
     }
-    const journeys = ['journeys', 'history', 'backup', 'startup'].filter(
+    const journeys = ['journeys', 'history', 'backup', 'startup', 'applehealth'].filter(
       (s) => !wanted.length || wanted.includes(s),
     );
     if (journeys.length) {
@@ -133,6 +134,9 @@ try {
         }
         if (journeys.includes('backup')) {
           print('chromium', 'backup', await runBackupBench(onDisk, appUrl));
+        }
+        if (journeys.includes('applehealth')) {
+          print('chromium', 'applehealth', await runAppleHealthBench(onDisk, appUrl));
         }
       } finally {
         app.close();
