@@ -4,6 +4,9 @@ import {
   serveHealthExportScans,
   type ScanWorkerScope,
 } from '../exchange/appleHealth/healthExportScanner';
-import { scanHealthExport } from '../exchange/appleHealth/scanHealthExport';
 
-serveHealthExportScans(self as unknown as ScanWorkerScope, scanHealthExport);
+serveHealthExportScans(self as unknown as ScanWorkerScope, async (file, options) => {
+  // The same chunk the page fetches when it reads a file itself.
+  const { scanHealthExport } = await import('../exchange/appleHealth/scanHealthExport');
+  return scanHealthExport(file, options);
+});
