@@ -20,10 +20,15 @@ const readingKey = (typeId: string, timestamp: number, values: Record<string, un
     .join(',')}`;
 
 /** The readings a profile already has, by key, and the record ids it uses. */
-function existingReadings(records: readonly HealthRecord[], types: readonly MeasurementType[]) {
+async function existingReadings(
+  records: readonly HealthRecord[],
+  types: readonly MeasurementType[],
+  yieldToMain?: () => Promise<void>,
+) {
   const keys = new Set<string>();
   const ids = new Set<string>();
-  for (const record of records) {
+  for (const [index, record] of records.entries()) {
+    if (index > 0 && index % SLICE === 0) await yieldToMain?.();
     ids.add(record.id);
     if (record.type !== 'stat') continue;
     const { data } = normalizeStatRecord(record, types);
@@ -45,7 +50,12 @@ export interface HealthImportDeps {
   ) => Promise<number>;
   newId: () => string;
   onProgress?: (saved: number, total: number) => void;
+  /** Lets the page draw between slices of a long comparison; none pauses nothing. */
+  yieldToMain?: () => Promise<void>;
 }
+
+/** How many readings are compared with the stored ones before the page gets a turn. */
+const SLICE = 5000;
 
 /**
  * Stores the readings of the chosen types as measurements of the profile, leaving out each
@@ -59,7 +69,7 @@ export async function importHealthReadings(
   deps: HealthImportDeps,
 ): Promise<HealthImportOutcome> {
   const types = BUILTIN_STAT_TYPES;
-  const { keys, ids } = existingReadings(await deps.loadRecords(), types);
+  const { keys, ids } = await existingReadings(await deps.loadRecords(), types, deps.yieldToMain);
   const names = readings.typeIds.map((id) => types.find((t) => t.id === id)?.name ?? id);
   const fresh: number[] = [];
   let skipped = 0;
@@ -71,6 +81,7 @@ export async function importHealthReadings(
     return values;
   };
   for (let i = 0; i < readings.type.length; i++) {
+    if (i > 0 && i % SLICE === 0) await deps.yieldToMain?.();
     const typeId = readings.typeIds[readings.type[i]!]!;
     if (!chosen.has(typeId)) continue;
     const key = readingKey(typeId, readings.time[i]!, valuesOf(i));

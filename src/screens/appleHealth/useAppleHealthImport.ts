@@ -109,6 +109,7 @@ export function useAppleHealthImport(onImported?: () => Promise<unknown>): Apple
           saveRecords: services.records.saveRecords,
           newId: () => generateShortId(),
           onProgress: (saved, total) => setState({ step: 'importing', name, saved, total }),
+          yieldToMain: () => services.platform.shell.yieldToMain(),
         },
       );
       await onImported?.();
