@@ -52,8 +52,13 @@ const cardsView = (page: Page) =>
   page.getByRole('group', { name: 'View' }).getByRole('button', { name: 'cards', exact: true });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Apple Health Import' });
 
-async function pickFromStats(page: Page, file: Parameters<Page['setInputFiles']>[1]) {
+async function pickFromStats(
+  page: Page,
+  file: Parameters<Page['setInputFiles']>[1],
+  screenshot?: string,
+) {
   await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
+  if (screenshot) await page.screenshot({ path: screenPath(screenshot), animations: 'disabled' });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Import Apple Health Export/ }).click();
   await (await chooser).setFiles(file);
@@ -64,11 +69,15 @@ test('an Apple Health export.zip: preview, a type left out, imported once, nothi
 }) => {
   await createVault(page, { password: 'apple-health', name: 'Ann Lee' });
   await page.goto(STATS);
-  await pickFromStats(page, {
-    name: 'export.zip',
-    mimeType: 'application/zip',
-    buffer: exportZip(exportXml(body())),
-  });
+  await pickFromStats(
+    page,
+    {
+      name: 'export.zip',
+      mimeType: 'application/zip',
+      buffer: exportZip(exportXml(body())),
+    },
+    'apple-health-choice',
+  );
 
   const preview = dialog(page);
   await expect(preview.getByText(/^Found 9 readings of 4 types from .+ to .+$/)).toBeVisible();
@@ -115,6 +124,8 @@ test('an Apple Health export.zip: preview, a type left out, imported once, nothi
     .getByRole('button', { name: 'Settings' })
     .click();
   await page.getByRole('button', { name: /Backup \/ Export \/ Import/ }).click();
+  await page.getByRole('button', { name: /Import Apple Health Export/ }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenPath('apple-health-settings-row') });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Import Apple Health Export/ }).click();
   await (
