@@ -1,5 +1,5 @@
 // An Apple Health export of many records (500,000 by default, about 150 MB of XML), zipped,
-// picked on the measurements screen of the built app: the time from the pick to the preview,
+// picked in Settings of the built app: the time from the pick to the preview,
 // and from "Import" to the message, the longest main-thread task of each, the page's JS heap
 // at its highest and the reading worker's. Set HEALTH_BENCH_RECORDS for another size.
 import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -172,10 +172,10 @@ export async function runAppleHealthBench(
       const pageHeap = peakOf(async () => (await devtools.send('Runtime.getHeapUsage')).usedSize);
       const workerHeaps = await watchWorkerHeaps(devtools);
 
-      await page.goto(`${baseUrl}/(tabs)/journal/stats`);
-      await page
-        .getByRole('button', { name: 'Open measurement import and export options' })
-        .click();
+      // From Settings, so that the figures are the import's own: the measurements screen would
+      // load every imported reading again before its message.
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: /Backup \/ Export \/ Import/ }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /Import Apple Health Export/ }).click();
       await page.evaluate(() => {
