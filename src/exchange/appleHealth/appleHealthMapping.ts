@@ -195,7 +195,7 @@ export const mappingFor = (identifier: string): AppleHealthMapping | undefined =
  */
 const plainUnit = (unit: string) => unit.replace(/<[^>]*>/g, '');
 
-const roundTo = (value: number, decimals: number) => {
+export const roundTo = (value: number, decimals: number) => {
   const factor = 10 ** decimals;
   return Math.round(value * factor) / factor;
 };

@@ -22,3 +22,9 @@ export const importedText = ({ imported, skipped }: HealthImportOutcome) =>
 /** The measurement type's name, for the preview's list. */
 export const statTypeName = (statTypeId: string) =>
   BUILTIN_STAT_TYPES.find((t) => t.id === statTypeId)?.name ?? statTypeId;
+
+/** A note under the preview when some samples of known types could not be read. */
+export const unreadableText = (count: number) =>
+  count === 0
+    ? ''
+    : `${counted(count, 'sample', 'samples')} of the types this app imports could not be read (a unit or date it does not know) and ${count === 1 ? 'is' : 'are'} left out.`;

@@ -8,6 +8,7 @@ import {
   mappingFor,
   noonOf,
   parseExportMoment,
+  roundTo,
   SKIPPED_IDENTIFIERS,
   sleepNight,
   SYSTOLIC,
@@ -212,23 +213,17 @@ export function createReadingGatherer() {
         const mapping = APPLE_HEALTH_MAPPING[index]!;
         for (const [day, total] of days) {
           const sums = [...total.bySource.values()];
-          const value = convertValue(
-            { units: { '': 1 }, decimals: mapping.decimals },
-            Math.max(...sums),
-            '',
+          push(
+            mapping,
+            noonOf(day, total.offsetMinutes),
+            roundTo(Math.max(...sums), mapping.decimals),
           );
-          push(mapping, noonOf(day, total.offsetMinutes), value!);
         }
       }
       const sleep = mappingFor('HKCategoryTypeIdentifierSleepAnalysis')!;
       for (const { intervals } of nights.values()) {
         const woke = Math.max(...intervals.map(([, end]) => end));
-        const hours = convertValue(
-          { units: { h: 1 }, decimals: sleep.decimals },
-          coveredMs(intervals) / 3_600_000,
-          'h',
-        );
-        push(sleep, woke, hours!);
+        push(sleep, woke, roundTo(coveredMs(intervals) / 3_600_000, sleep.decimals));
       }
       const counts = new Array<number>(APPLE_HEALTH_MAPPING.length).fill(0);
       let earliest = Infinity;

@@ -1,4 +1,8 @@
-import { foundText, statTypeName } from '../../exchange/appleHealth/healthImportTexts';
+import {
+  foundText,
+  statTypeName,
+  unreadableText,
+} from '../../exchange/appleHealth/healthImportTexts';
 import { formatDeviceDate } from '../../shell/components/deviceDateFormat';
 import { ModalFrame } from '../../shell/components/ModalFrame';
 import type { AppleHealthImport } from './useAppleHealthImport';
@@ -55,6 +59,9 @@ export function AppleHealthImportDialog({ health }: { health: AppleHealthImport 
               <p className={styles.problem} role="alert">
                 {state.scan.problem}
               </p>
+            ) : null}
+            {state.scan.unreadableSamples > 0 ? (
+              <p className={styles.note}>{unreadableText(state.scan.unreadableSamples)}</p>
             ) : null}
             {state.scan.types.length > 0 ? (
               <fieldset className={styles.types}>
