@@ -359,24 +359,19 @@ export function createRecordsService({
         void logger.info('records', 'records_saved', { count: batch.length });
         onProgress?.(written, records.length);
       };
-      for (let start = 0; start < records.length; start += SAVE_BATCH_SIZE) {
-        const batch = records.slice(start, start + SAVE_BATCH_SIZE);
-        // The records before a refused one are kept; none after it is looked at. They are
-        // sealed side by side, which spares a wait on the crypto for each in turn.
-        const problems = batch.map((record) => findRecordProblem(record));
-        const refusedAt = problems.findIndex((problem) => problem !== null);
-        const usable = refusedAt < 0 ? batch : batch.slice(0, refusedAt);
-        const prepared = await Promise.allSettled(
-          usable.map(async (record) => (await prepare(record, masterKey)).row),
-        );
-        const failedAt = prepared.findIndex((result) => result.status === 'rejected');
-        for (const result of failedAt < 0 ? prepared : prepared.slice(0, failedAt)) {
-          rows.push((result as PromiseFulfilledResult<RecordRow>).value);
+      for (const record of records) {
+        let prepared: RecordRow;
+        try {
+          prepared = (await prepare(record, masterKey)).row;
+        } catch (error) {
+          // The records before a refused one are kept; none after it is looked at.
+          await flush();
+          throw error;
         }
-        await flush();
-        if (failedAt >= 0) throw (prepared[failedAt] as PromiseRejectedResult).reason;
-        if (refusedAt >= 0) throw new Error(problems[refusedAt]!);
+        rows.push(prepared);
+        if (rows.length >= SAVE_BATCH_SIZE) await flush();
       }
+      await flush();
       return written;
     },
 
