@@ -28,6 +28,8 @@ const LAYERS = [
   'shell',
   'screens',
   'main.tsx',
+  // Entry points of workers, each the composition root of its worker; nothing imports them.
+  'workers',
 ];
 
 export default tseslint.config(

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { runBackupBench, runHistoryBench, runJourneyBench } from '../bench/journeys.mjs';
+import { runAppleHealthBench } from '../bench/appleHealth.mjs';
 import { runStartupBench } from '../bench/startup.mjs';
 import { runSyncBench } from '../bench/sync.mjs';
 import { startServer } from './serve.mjs';
@@ -86,7 +87,7 @@ try {
         rmSync(profile, { recursive: true, force: true });
       }
     }
-    const journeys = ['journeys', 'history', 'backup', 'sync', 'startup'].filter(
+    const journeys = ['journeys', 'history', 'backup', 'sync', 'startup', 'applehealth'].filter(
       (s) => !wanted.length || wanted.includes(s),
     );
     if (journeys.length) {
@@ -138,6 +139,9 @@ try {
         if (journeys.includes('sync')) {
           const { startSyncServer } = await server.ssrLoadModule('/tests/e2e/syncServer.ts');
           print('chromium', 'sync', await runSyncBench(onDisk, appUrl, startSyncServer));
+        }
+        if (journeys.includes('applehealth')) {
+          print('chromium', 'applehealth', await runAppleHealthBench(onDisk, appUrl));
         }
       } finally {
         app.close();

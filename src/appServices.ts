@@ -1,3 +1,7 @@
+import {
+  inThreadScanner,
+  type HealthExportScanner,
+} from './exchange/appleHealth/healthExportScanner';
 import { clearTransientFiles } from './exchange/localExport';
 import { createLiteBackupRestorer } from './exchange/liteBackup';
 import { systemClock, type Clock } from './foundation/clock';
@@ -51,6 +55,8 @@ export interface AppServices {
   sync: SyncService;
   /** Medication and appointment notifications while the app is open. */
   reminders: ReminderService;
+  /** Reads an Apple Health export; the page's composition root gives it a worker. */
+  healthExport: HealthExportScanner;
 }
 
 /** The same service, with `after` called once each of the named operations has succeeded. */
@@ -101,7 +107,12 @@ const SESSION_READS = new Set<string>(['getState', 'subscribe', 'start', 'settle
 /** Wires every service onto one platform; the app, the browser tests and the benchmarks share it. */
 export function createAppServices(
   platform: Platform,
-  overrides: { clock?: Clock; crypto?: VaultCrypto; timers?: Timers } = {},
+  overrides: {
+    clock?: Clock;
+    crypto?: VaultCrypto;
+    timers?: Timers;
+    healthExport?: HealthExportScanner;
+  } = {},
 ): AppServices {
   const clock = overrides.clock ?? systemClock;
   const crypto = overrides.crypto ?? createVaultCrypto(platform);
@@ -228,5 +239,6 @@ export function createAppServices(
     autoLock,
     sync,
     reminders,
+    healthExport: overrides.healthExport ?? inThreadScanner,
   };
 }

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { createAppServices } from './appServices';
+import { createWorkerScanner, type ScanWorker } from './exchange/appleHealth/healthExportScanner';
 import { createWebPlatform } from './platform/web';
 import { SCREENS } from './screens';
 import { App } from './shell/App';
@@ -15,7 +16,15 @@ const platform = createWebPlatform({
   registerServiceWorker: registerSW,
   databaseAfterFirstScreen: true,
 });
-const services = createAppServices(platform);
+const services = createAppServices(platform, {
+  // A health export of hundreds of megabytes is read off the page's thread.
+  healthExport: createWorkerScanner(
+    () =>
+      new Worker(new URL('./workers/healthExport.worker.ts', import.meta.url), {
+        type: 'module',
+      }) as unknown as ScanWorker,
+  ),
+});
 // The stored configuration, and when the app was last used, are read while the fonts load.
 services.session.start();
 services.autoLock.start();

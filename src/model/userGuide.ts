@@ -129,6 +129,18 @@ export const userGuideEntries: readonly GuideEntry[] = [
     ],
   },
   {
+    id: 'apple-health-import',
+    title: 'Bring readings from Apple Health',
+    path: ['Settings', 'Backup / Export / Import', 'Import Apple Health Export'],
+    description:
+      'Import Apple Health Export reads the file that the iPhone Health app makes with Export All Health Data (export.zip, or the export.xml inside it) and adds its readings to the active profile as measurements: weight, blood pressure, glucose, resting heart rate, oxygen, temperature, breathing rate, waist, BMI, peak flow, alcohol, daily water and steps, and hours of sleep per night, converted to the units this app uses. A preview lists what was found before anything is stored.',
+    example:
+      'In the Health app, tap your picture, then Export All Health Data, and save export.zip to Files. Here, choose Import Apple Health Export, pick the file, untick the types you do not want, and press Import.',
+    notes: [
+      'Readings already here (same type, time and values) are skipped, so importing a newer export later adds only what is new. The raw heart-rate samples of a watch are not imported. The measurements screen offers the same import in its import and export options.',
+    ],
+  },
+  {
     id: 'calendar-integration',
     title: 'Use calendar integration carefully',
     path: ['Settings', 'Calendar Integration'],

@@ -1,5 +1,8 @@
 export type PickResult = { cancelled: true } | { cancelled: false; name: string; text: string };
 
+/** A picked file left unread, for a caller that reads it as a stream (of any size). */
+export type PickedFile = { cancelled: true } | { cancelled: false; name: string; file: Blob };
+
 export interface DocumentPicker {
   /**
    * Lets the user pick one file of the accepted types (MIME types or extensions) and reads it
@@ -7,6 +10,8 @@ export interface DocumentPicker {
    * a leading byte-order mark is dropped, so reading never fails on the bytes themselves.
    */
   pickTextFile(accept: readonly string[]): Promise<PickResult>;
+  /** Lets the user pick one file of the accepted types, and hands it over unread. */
+  pickFile(accept: readonly string[]): Promise<PickedFile>;
 }
 
 /** Files above this size are refused before they are read. */

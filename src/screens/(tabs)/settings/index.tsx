@@ -20,6 +20,7 @@ import { RecoveryKeyDialog } from './parts/RecoveryKeyDialog';
 import { copyRecoveryKey, shareRecoveryKey, storedRecoveryKey } from './parts/recoveryKeyActions';
 import { ALL_SECTIONS_CLOSED, toggleSection, type SettingsSectionId } from './parts/sections';
 import { SettingsSection } from './parts/SettingsSection';
+import { AppleHealthRow } from './parts/AppleHealthRow';
 import { BackupRows } from './parts/BackupRows';
 import { CsvExportRow } from './parts/CsvExportRow';
 import { FhirExportRow } from './parts/FhirExportRow';
@@ -117,6 +118,7 @@ export function SettingsScreen() {
             <BackupRows />
             <CsvExportRow />
             <FhirExportRow />
+            <AppleHealthRow />
             <StorageNotice />
           </SettingsSection>
 

@@ -1,4 +1,4 @@
-import { ChoiceDialog } from '../../../../shell/components/ChoiceDialog';
+import { ChoiceDialog, type DialogChoice } from '../../../../shell/components/ChoiceDialog';
 
 export interface RecordPortabilityModalProps {
   visible: boolean;
@@ -6,6 +6,8 @@ export interface RecordPortabilityModalProps {
   onClose: () => void;
   onExport: () => void;
   onImport: () => void;
+  /** Further ways in or out that only this screen's kind has, after the two common ones. */
+  extraChoices?: readonly DialogChoice[];
 }
 
 /** The export and import choices of a record screen, for the active profile's records. */
@@ -15,6 +17,7 @@ export function RecordPortabilityModal({
   onClose,
   onExport,
   onImport,
+  extraChoices = [],
 }: RecordPortabilityModalProps) {
   if (!visible) return null;
   return (
@@ -37,6 +40,7 @@ export function RecordPortabilityModal({
           icon: 'cloud-upload-outline',
           onPress: onImport,
         },
+        ...extraChoices,
       ]}
     />
   );

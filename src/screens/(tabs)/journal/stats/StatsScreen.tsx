@@ -8,9 +8,13 @@ import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAct
 import { getScreenSafeEdges } from '../../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
+import { AppleHealthImportDialog } from '../../../appleHealth/AppleHealthImportDialog';
+import { APPLE_HEALTH_CHOICE } from '../../../appleHealth/appleHealthChoice';
+import { useAppleHealthImport } from '../../../appleHealth/useAppleHealthImport';
 import { ImportProgressLine } from '../parts/ImportProgressLine';
 import { RecordScreenHeader } from '../parts/RecordScreenHeader';
 import { RecordPortabilityModal } from '../parts/RecordPortabilityModal';
+import { runPortabilityAction } from '../../../../exchange/portabilitySteps';
 import { ScannerLayer } from '../parts/ScannerLayer';
 import { useRecordPortability } from '../parts/useRecordPortability';
 import { useEditRequest } from '../parts/useEditRequest';
@@ -46,6 +50,7 @@ export function StatsScreen() {
   const { addMessage, confirmAsync } = useFlashMessage();
   const { readings, types, load } = useStatReadings();
   const portability = useRecordPortability('stat', readings, load);
+  const health = useAppleHealthImport(load);
   const scanner = useRecordScan('stat', load, (record) => normalizeStatRecord(record, types));
   const [panel, setPanel] = useState<Panel>(null);
   const [capture, setCapture] = useState<CaptureState>(NO_CAPTURE);
@@ -195,7 +200,16 @@ export function StatsScreen() {
           onClose={() => setPanel(null)}
         />
       ) : null}
-      <RecordPortabilityModal {...portability.modal} />
+      <RecordPortabilityModal
+        {...portability.modal}
+        extraChoices={[
+          {
+            ...APPLE_HEALTH_CHOICE,
+            onPress: () => runPortabilityAction(portability.modal.onClose, health.start),
+          },
+        ]}
+      />
+      <AppleHealthImportDialog health={health} />
       {scanner.shown ? (
         <ScannerLayer
           label="Scan measurement QR code"
