@@ -196,7 +196,7 @@ test('dialogs and layers keep the focus, give it back, and only the closable one
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Measurements Data' });
   const dialogClose = dialog.getByRole('button', { name: 'Close' });
-  const lastChoice = dialog.getByRole('button', { name: /Import to current profile/ });
+  const lastChoice = dialog.getByRole('button', { name: /Import Apple Health Export/ });
   await expect(dialogClose).toBeFocused();
   await expectWrapTo(page, 'Shift+Tab', dialogClose, lastChoice);
   await expectWrapTo(page, 'Tab', lastChoice, dialogClose);

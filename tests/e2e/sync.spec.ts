@@ -166,7 +166,7 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
   await b.getByRole('button', { name: 'Profile', exact: true }).click();
   const profiles = b.getByRole('list', { name: 'Profiles' }).getByRole('listitem');
-  await expect(profiles).toHaveCount(2);
+  await expect(profiles).toHaveCount(2, { timeout: 20_000 });
   await expect(profiles.filter({ hasText: 'Ann Lindqvist' })).toHaveCount(1);
   const child = b.getByRole('button', { name: /^Mia Lindqvist child journal/ });
   await child.click();
@@ -189,7 +189,8 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
       createdAt: Date.UTC(2026, 11, 22),
     },
   ]);
-  await expect(a.getByText('22.5').first()).toBeVisible();
+  // Gathered, pushed, announced by the server's feed and pulled: a few seconds on a busy machine.
+  await expect(a.getByText('22.5').first()).toBeVisible({ timeout: 20_000 });
 
   // A deletes B's visit: B, on its visits screen, sees it go.
   await b.goto('/(tabs)/journal/visits');
@@ -200,7 +201,7 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   await a.getByRole('button', { name: 'Confirm' }).click();
   await expect(visit).toHaveCount(0);
   await waitForToastsToClear(a);
-  await expect(b.getByText('No visits yet')).toBeVisible();
+  await expect(b.getByText('No visits yet')).toBeVisible({ timeout: 20_000 });
 
   // The server gone: the status says so, saving goes on, and the change leaves once it is back.
   await server.stop();

@@ -70,6 +70,7 @@ describe('handing the vault to another page', () => {
     const next = createTestServices(services.platform);
     next.session.start();
     await vi.waitFor(() => expect(next.session.getState().isLoading).toBe(false));
+    await next.session.settled();
     expect(next.session.getState().config.isLoggedIn).toBe(true);
     expect(
       await next.records.getRecords('me', next.session.getState().config.encryptionKey),

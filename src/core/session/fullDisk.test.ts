@@ -31,6 +31,8 @@ async function started(platform: MemoryPlatform) {
   await vi.waitFor(() => expect(services.session.getState().isLoading).toBe(false), {
     timeout: 5_000,
   });
+  // The profile list loads after the configuration.
+  await services.session.settled();
   return services;
 }
 

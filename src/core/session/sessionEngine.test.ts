@@ -14,6 +14,8 @@ async function started(platform: MemoryPlatform = createMemoryPlatform()): Promi
   const services = createTestServices(platform);
   services.session.start();
   await vi.waitFor(() => expect(services.session.getState().isLoading).toBe(false));
+  // The profile list loads after the configuration.
+  await services.session.settled();
   return services;
 }
 

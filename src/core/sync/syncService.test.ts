@@ -213,6 +213,32 @@ describe('syncing by itself', () => {
     expect(server.watchers.size).toBe(0);
     for (const stop of stops) stop();
   });
+  it('tries a failed automatic sync again later, until the server answers', async () => {
+    const { server, device } = world();
+    const a = await device();
+    const keys = await vaultOn(a);
+    await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' });
+    const attempts = vi.spyOn(server, 'check');
+    server.up = false;
+    const stop = a.sync.start();
+    a.clock.advance(1_000);
+    await a.records.saveRecord(
+      {
+        id: 'r2',
+        profileId: 'kid',
+        type: 'stat',
+        data: { typeId: 'weight', values: { weight: 22 }, timestamp: 2 },
+      },
+      keys.masterKey,
+    );
+    // The sync at the start and the one after the save both fail; nothing else would sync.
+    await vi.waitFor(() => expect(attempts.mock.calls.length).toBe(2), { timeout: 6_000 });
+    expect(a.sync.getStatus().problem).toBe(SYNC_TEXTS.unreachable);
+    server.up = true;
+    await vi.waitFor(() => expect(a.sync.getStatus().problem).toBeNull(), { timeout: 8_000 });
+    expect(server.documents()).toHaveLength(4);
+    stop();
+  });
 });
 
 describe('a first pull cut off', () => {

@@ -56,6 +56,9 @@ const PROBLEM_TEXTS: Record<SyncServerProblem, string> = {
 export const SYNC_GATHER_MS = 2_000;
 /** Changes another device made on the server are gathered for this long before they are pulled. */
 export const SYNC_PULL_GATHER_MS = 300;
+/** After a failed automatic sync the next one comes this long after, doubling up to a minute. */
+export const SYNC_RETRY_MS = 3_000;
+const SYNC_RETRY_MAX_MS = 60_000;
 
 const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
@@ -168,6 +171,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   let leaving = false;
   let gathered: unknown = null;
   let pulling: unknown = null;
+  let retrying: unknown = null;
+  let retryWait = SYNC_RETRY_MS;
   /** The server's changes feed: which server and login it is for, and its stop. */
   let watch: { key: string; stop: (() => void) | null } | null = null;
 
@@ -253,6 +258,27 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     }
   }
 
+  function stopRetrying() {
+    if (retrying !== null) timers.clearTimeout(retrying);
+    retrying = null;
+  }
+
+  /** A sync that failed on the server's account is tried again later, while it may run. */
+  function afterCycle(result: OperationResult) {
+    if (result.success) {
+      retryWait = SYNC_RETRY_MS;
+      stopRetrying();
+      return;
+    }
+    if (retrying !== null || leaving || !automatic()) return;
+    if (result.message === SYNC_TEXTS.locked || result.message === SYNC_TEXTS.notSetUp) return;
+    retrying = timers.setTimeout(() => {
+      retrying = null;
+      if (automatic()) void syncOnce();
+    }, retryWait);
+    retryWait = Math.min(retryWait * 2, SYNC_RETRY_MAX_MS);
+  }
+
   /** One sync at a time; a request during one runs once more after it. */
   function syncOnce(): Promise<OperationResult> {
     if (leaving) return Promise.resolve(fail(SYNC_TEXTS.notSetUp));
@@ -260,13 +286,18 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       again = true;
       return running;
     }
-    running = cycle().finally(() => {
-      running = null;
-      if (again) {
-        again = false;
-        void syncOnce();
-      }
-    });
+    running = cycle()
+      .then((result) => {
+        afterCycle(result);
+        return result;
+      })
+      .finally(() => {
+        running = null;
+        if (again) {
+          again = false;
+          void syncOnce();
+        }
+      });
     return running;
   }
 
@@ -296,6 +327,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     watch = null;
     if (pulling !== null) timers.clearTimeout(pulling);
     pulling = null;
+    stopRetrying();
   }
 
   /** Keeps one changes feed open while the vault is unlocked and syncs by itself; else none. */
