@@ -10,6 +10,7 @@ import { useNavigation } from '../../shell/navigation/NavigationContext';
 import { useServices } from '../../shell/ServicesContext';
 import { SecretField } from './parts/SecretField';
 import { StrengthMeter } from './parts/StrengthMeter';
+import { VaultUsername } from './parts/VaultUsername';
 import styles from './login.module.css';
 
 type Mode = 'login' | 'recovery' | 'reset';
@@ -136,6 +137,7 @@ export function LoginScreen() {
               void unlock();
             }}
           >
+            <VaultUsername />
             <SecretField
               value={password}
               onChange={setPassword}
@@ -198,6 +200,7 @@ export function LoginScreen() {
               void reset();
             }}
           >
+            <VaultUsername />
             <SecretField
               value={newPassword}
               onChange={setNewPassword}

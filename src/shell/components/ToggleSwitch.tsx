@@ -7,6 +7,8 @@ export interface ToggleSwitchProps {
   accessibilityLabel?: string;
   /** The id of visible text that names the switch. */
   labelledBy?: string;
+  /** Drawn dimmed and deaf to presses, for a setting this device cannot have. */
+  disabled?: boolean;
 }
 
 /** An on/off switch that draws `value` and asks for the opposite when pressed. */
@@ -15,6 +17,7 @@ export function ToggleSwitch({
   onChange,
   accessibilityLabel,
   labelledBy,
+  disabled = false,
 }: ToggleSwitchProps) {
   return (
     <button
@@ -23,6 +26,7 @@ export function ToggleSwitch({
       aria-checked={value}
       aria-label={accessibilityLabel}
       aria-labelledby={labelledBy}
+      disabled={disabled}
       className={`${styles.track} ${value ? styles.on : ''}`}
       onClick={() => onChange(!value)}
     >

@@ -11,12 +11,14 @@ export function SwitchRow({
   value,
   onChange,
   onInfo,
+  disabled,
 }: {
   title: string;
   caption: string;
   value: boolean;
   onChange: (value: boolean) => void;
   onInfo: () => void;
+  disabled?: boolean;
 }) {
   const titleId = useId();
   return (
@@ -37,7 +39,7 @@ export function SwitchRow({
         </span>
         <span className={styles.caption}>{caption}</span>
       </div>
-      <ToggleSwitch value={value} onChange={onChange} labelledBy={titleId} />
+      <ToggleSwitch value={value} onChange={onChange} labelledBy={titleId} disabled={disabled} />
     </div>
   );
 }
