@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { visibleStatTypes, type MeasurementType } from '../../../../model/measurementTypes';
+import { unusualFields, unusualValuePrompt } from '../../../../model/plausibleReadings';
 import { normalizeStatRecord } from '../../../../model/statRecords';
 import { SafeScreen } from '../../../../shell/components/SafeScreen';
 import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
@@ -24,6 +25,7 @@ import {
   SOME_EMPTY_PROMPT,
   buildCustomStat,
   buildStatRecord,
+  captureValues,
   fieldsByFill,
   openCapture,
   openEdit,
@@ -103,6 +105,10 @@ export function StatsScreen() {
     }
     setSaving(true);
     try {
+      // A value no body shows is more likely a slip of the finger: ask before keeping it.
+      if (unusualFields(type, captureValues(capture)).length > 0) {
+        if (!(await confirmAsync(unusualValuePrompt(type.name)))) return;
+      }
       if (empty.length > 0 && !(await confirmAsync(SOME_EMPTY_PROMPT))) return;
       const record = buildStatRecord(capture, type, config.activeProfileId, clock.now());
       try {
