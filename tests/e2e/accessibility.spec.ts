@@ -56,9 +56,51 @@ async function pickFile(page: Page, opener: Locator, file: typeof BACKUP_FILE) {
   await (await chooser).setFiles(file);
 }
 
+/**
+ * The switches and checkboxes in view that are not named by the visible title of their own
+ * row: each must take its name from text shown beside it (aria-labelledby or a label), never
+ * from a name only a screen reader hears or from text elsewhere on the screen.
+ */
+function switchesNotNamedByTheirRow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[role="switch"], [role="checkbox"], input[type="checkbox"]',
+    );
+    for (const control of controls) {
+      if (!control.checkVisibility()) continue;
+      const ids = (control.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+      const titles: Element[] =
+        ids.length > 0
+          ? ids.map((id) => document.getElementById(id)).filter((t): t is HTMLElement => !!t)
+          : control instanceof HTMLInputElement
+            ? [...(control.labels ?? [])]
+            : [];
+      const what = control.outerHTML.slice(0, 80);
+      const text = titles.map((t) => (t.textContent ?? '').trim()).join(' ');
+      if (titles.length === 0 || titles.length < ids.length || text === '') {
+        faults.push(`no visible title names ${what}`);
+        continue;
+      }
+      if (control.hasAttribute('aria-label')) faults.push(`named apart from its title: ${what}`);
+      // The title stands in the control's own row: a near ancestor holds both.
+      let row: Element | null = control;
+      for (let up = 0; up < 4 && row; up++) row = row.parentElement;
+      for (const title of titles) {
+        if (!(title as HTMLElement).checkVisibility()) faults.push(`hidden title "${text}"`);
+        if (!row?.contains(title)) faults.push(`"${text}" is not in the row of ${what}`);
+      }
+    }
+    return faults;
+  });
+}
+
 /** Checks the page as it stands, and keeps a picture of it. */
 async function check(page: Page, theme: Theme, label: string) {
   await expectAccessible(page, `${label} (${theme})`);
+  expect
+    .soft(await switchesNotNamedByTheirRow(page), `switches of ${label} (${theme})`)
+    .toEqual([]);
   await page.screenshot({ path: screenPath(`axe-${label}-${theme}`), animations: 'disabled' });
 }
 

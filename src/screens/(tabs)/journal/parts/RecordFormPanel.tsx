@@ -22,6 +22,7 @@ export function RecordFormPanel({
 }) {
   return (
     <FullScreenPanel
+      openPane
       title={title}
       onClose={onClose}
       footer={<SaveFooter label={saveLabel} onSave={onSave} busy={busy} />}

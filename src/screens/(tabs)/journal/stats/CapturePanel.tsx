@@ -25,6 +25,7 @@ export function CapturePanel({
   const type = state.type;
   return (
     <FullScreenPanel
+      openPane
       title={editing ? 'Update Entry' : 'Capture Measurement'}
       onClose={onClose}
       footer={

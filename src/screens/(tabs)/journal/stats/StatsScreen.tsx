@@ -36,7 +36,9 @@ import { ManagePanel } from './ManagePanel';
 import { RecentEntries, StatTiles } from './StatTiles';
 import { FIRST_VIEW, TrendPanel, type TrendView } from './TrendPanel';
 import { useStatReadings } from './useStatReadings';
+import { OpenPaneHint } from '../parts/OpenPaneHint';
 import layout from '../../../../shell/components/ScreenLayout.module.css';
+import panes from '../../../../shell/components/Panes.module.css';
 import styles from './StatsScreen.module.css';
 
 type Panel = 'capture' | 'manage' | 'trend' | null;
@@ -139,8 +141,8 @@ export function StatsScreen() {
   };
 
   return (
-    <main className={layout.screen}>
-      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+    <main className={`${layout.screen} ${panes.twoPane}`} data-layout="panes">
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)} className={panes.listPane}>
         <RecordScreenHeader
           title="Measurements"
           subtitle="Capture vitals and lab values."
@@ -166,6 +168,10 @@ export function StatsScreen() {
           <RecentEntries readings={readings} onOpen={(reading) => startEdit(reading)} />
         </div>
       </SafeScreen>
+      <OpenPaneHint
+        icon="pulse-outline"
+        text="Choose a measurement to log a reading, or its trend button to see how it went."
+      />
 
       {panel === 'capture' && capture.type ? (
         <CapturePanel

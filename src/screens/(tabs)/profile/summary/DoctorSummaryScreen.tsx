@@ -51,7 +51,7 @@ export function DoctorSummaryScreen() {
   };
 
   return (
-    <main className={layout.screen} data-print-page>
+    <main className={layout.screen} data-print-page data-layout="print">
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader
           title="Doctor Summary"
