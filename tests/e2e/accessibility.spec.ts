@@ -95,8 +95,19 @@ function switchesNotNamedByTheirRow(page: Page): Promise<string[]> {
   });
 }
 
+/** The phone the journeys run at, and the wide layout with its rail and panes. */
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+const sizeTag = (page: Page) => {
+  const width = page.viewportSize()?.width;
+  return width === undefined || width === 390 ? '' : `-${width}`;
+};
+
 /** Checks the page as it stands, and keeps a picture of it. */
-async function check(page: Page, theme: Theme, label: string) {
+async function check(page: Page, theme: Theme, plainLabel: string) {
+  const label = `${plainLabel}${sizeTag(page)}`;
   await expectAccessible(page, `${label} (${theme})`);
   expect
     .soft(await switchesNotNamedByTheirRow(page), `switches of ${label} (${theme})`)
@@ -119,9 +130,10 @@ async function closeLayer(page: Page, name = 'Close') {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-for (const theme of THEMES) {
-  test(`the access screens pass axe (${theme})`, async ({ page }) => {
+for (const [theme, size] of THEMES.flatMap((t) => SIZES.map((z) => [t, z] as const))) {
+  test(`the access screens pass axe (${theme}, ${size.width} px)`, async ({ page }) => {
     test.setTimeout(90_000);
+    await page.setViewportSize(size);
     await storeConfig(page, { prefersDarkMode: theme === 'dark' });
 
     await page.goto('/');
@@ -323,9 +335,12 @@ async function expandAll(scope: Locator) {
   }
 }
 
-for (const theme of THEMES) {
-  test(`the unlocked screens and their layers pass axe (${theme})`, async ({ page }) => {
-    test.setTimeout(120_000);
+for (const [theme, size] of THEMES.flatMap((t) => SIZES.map((z) => [t, z] as const))) {
+  test(`the unlocked screens and their layers pass axe (${theme}, ${size.width} px)`, async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize(size);
     // The light run has a camera, so the scanner shows its live view; the dark run has
     // none, so the scanner says what it needs.
     if (theme === 'light') await page.addInitScript(installCanvasCamera);
