@@ -406,6 +406,9 @@ for (const [theme, size] of THEMES.flatMap((t) => SIZES.map((z) => [t, z] as con
     const editor = page.getByRole('dialog', { name: 'Edit Profile' });
     await expandAll(editor);
     await editor.getByRole('switch', { name: 'Share Profile' }).click();
+    // A shared number, so the card's links are checked too.
+    await editor.getByPlaceholder('Phone').fill('555 0100');
+    await button(editor, 'Contact Number: Private').click();
     await check(page, theme, 'profile-editor');
     const chooser = page.waitForEvent('filechooser');
     await button(editor, 'Add Profile Photo').click();
@@ -478,7 +481,9 @@ for (const [theme, size] of THEMES.flatMap((t) => SIZES.map((z) => [t, z] as con
     await button(page, /^Vault Security/).click();
     await button(page, 'Lock Vault').click();
     await page.goto('/(public)/ice');
-    await expect(page.getByRole('region', { name: 'Ann Lee emergency card' })).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Ann Lee emergency card' }).getByRole('link'),
+    ).toHaveAttribute('href', 'tel:5550100');
     await check(page, theme, 'ice-card');
   });
 }

@@ -241,7 +241,23 @@ for (const theme of ['light', 'dark'] as const) {
         },
       ],
       ['profile', '/(tabs)/profile', null],
-      ['settings', '/(tabs)/settings', null],
+      [
+        'doctor-summary',
+        '/(tabs)/profile',
+        async (p) => {
+          await button(p, /^Doctor Summary/).click();
+          await button(p.getByRole('alertdialog', { name: SUMMARY_PROMPT }), 'Confirm').click();
+          await expect(p.getByRole('article', { name: 'Ann Lee' })).toBeVisible();
+        },
+      ],
+      [
+        'settings',
+        '/(tabs)/settings',
+        async (p) => {
+          await button(p, /^Calendar Integration/).click();
+          await expect(p.getByRole('switch', { name: 'Direct Calendar Add' })).toBeDisabled();
+        },
+      ],
     ];
     for (const width of [390, 768, 1280]) {
       await page.setViewportSize({ width, height: width === 768 ? 1024 : width > 900 ? 800 : 844 });
