@@ -43,17 +43,80 @@ const local = (time: number) => {
 const summarise = (records: HealthRecord[], who: Profile = profile) =>
   buildDoctorSummary(who, records, types, NOW);
 
+const personFacts = (dob: string, bloodType: string, gp: string) => [
+  { label: 'Date of Birth', value: dob },
+  { label: 'Blood Type', value: bloodType },
+  { label: 'Primary GP', value: gp },
+];
+
 describe('buildDoctorSummary: identity', () => {
   it.each([
     [
-      'all four fields, allergies trimmed and blanks dropped',
-      { ...profile, dob: '1980-02-29', bloodType: ' O+ ', allergies: [' Penicillin', '', 'Nuts '] },
-      { name: 'Ann Lee', dob: '1980-02-29', bloodType: 'O+', allergies: ['Penicillin', 'Nuts'] },
+      'a person: birth, blood type and doctor, allergies trimmed and blanks dropped',
+      {
+        ...profile,
+        dob: '1980-02-29',
+        bloodType: ' O+ ',
+        allergies: [' Penicillin', '', 'Nuts '],
+        gpName: 'Dr Okafor',
+        gpPhone: ' 555 0100',
+        medicalHistory: 'Asthma since childhood.\nAppendix out 2001. ',
+      },
+      {
+        name: 'Ann Lee',
+        facts: personFacts('1980-02-29', 'O+', 'Dr Okafor, 555 0100'),
+        allergies: ['Penicillin', 'Nuts'],
+        medicalHistory: 'Asthma since childhood.\nAppendix out 2001.',
+      },
     ],
     [
-      'missing and malformed fields read as empty',
-      { ...profile, dob: 19800229, allergies: 'Penicillin' } as unknown as Profile,
-      { name: 'Ann Lee', dob: '19800229', bloodType: '', allergies: [] },
+      'missing and malformed fields read as empty; a doctor without a number stands alone',
+      { ...profile, dob: 19800229, allergies: 'Penicillin', gpName: 'Dr Ng' } as unknown as Profile,
+      {
+        name: 'Ann Lee',
+        facts: personFacts('19800229', '', 'Dr Ng'),
+        allergies: [],
+        medicalHistory: '',
+      },
+    ],
+    [
+      "a child is a person: a vet's details it happens to hold are not shown",
+      { ...profile, type: 'child', gpPhone: '555 0101', vetName: 'Dr Paws' } as Profile,
+      {
+        name: 'Ann Lee',
+        facts: personFacts('', '', '555 0101'),
+        allergies: [],
+        medicalHistory: '',
+      },
+    ],
+    [
+      "a pet: species, breed, microchip and vet instead of a person's lines",
+      {
+        id: 'p2',
+        name: 'Rex',
+        type: 'pet',
+        species: 'Dog',
+        breed: 'Collie',
+        microchipNumber: '985 112 003',
+        vetName: 'Hill Vets',
+        vetContact: '555 0199',
+        dob: '2019-01-01',
+        bloodType: 'DEA 1.1',
+        gpName: 'Dr Okafor',
+        allergies: ['Chicken'],
+        medicalHistory: 'Hip dysplasia.',
+      } as Profile,
+      {
+        name: 'Rex',
+        facts: [
+          { label: 'Species', value: 'Dog' },
+          { label: 'Breed', value: 'Collie' },
+          { label: 'Microchip #', value: '985 112 003' },
+          { label: 'Primary Vet', value: 'Hill Vets, 555 0199' },
+        ],
+        allergies: ['Chicken'],
+        medicalHistory: 'Hip dysplasia.',
+      },
     ],
   ])('%s', (_, who, expected) => {
     expect(summarise([], who).identity).toEqual(expected);

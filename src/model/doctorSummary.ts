@@ -11,11 +11,22 @@ import { sortVisits } from './visits';
 /** How many visits the summary lists, the latest first. */
 export const SUMMARY_VISIT_COUNT = 5;
 
+/** One labelled line of the identity section. */
+export interface SummaryFact {
+  label: string;
+  value: string;
+}
+
 export interface SummaryIdentity {
   name: string;
-  dob: string;
-  bloodType: string;
+  /**
+   * What a clinician asks first, by the kind of profile: for a person the date of birth, the
+   * blood type and the primary doctor; for a pet its species, breed, microchip and vet.
+   * Every line is listed, an empty one with an empty value.
+   */
+  facts: SummaryFact[];
   allergies: string[];
+  medicalHistory: string;
 }
 
 export interface SummaryMedication {
@@ -92,13 +103,32 @@ const isReadable = (record: HealthRecord) =>
 
 const byName = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
+/** A name and a way to reach them as one line: "Dr Okafor, 555 0100". */
+const joined = (...parts: unknown[]) => parts.map(text).filter(Boolean).join(', ');
+
+function identityFacts(profile: Profile): SummaryFact[] {
+  if (profile.type === 'pet') {
+    return [
+      { label: 'Species', value: text(profile.species) },
+      { label: 'Breed', value: text(profile.breed) },
+      { label: 'Microchip #', value: text(profile.microchipNumber) },
+      { label: 'Primary Vet', value: joined(profile.vetName, profile.vetContact) },
+    ];
+  }
+  return [
+    { label: 'Date of Birth', value: text(profile.dob) },
+    { label: 'Blood Type', value: text(profile.bloodType) },
+    { label: 'Primary GP', value: joined(profile.gpName, profile.gpPhone) },
+  ];
+}
+
 function identityOf(profile: Profile): SummaryIdentity {
   const allergies = Array.isArray(profile.allergies) ? profile.allergies : [];
   return {
     name: text(profile.name),
-    dob: text(profile.dob),
-    bloodType: text(profile.bloodType),
+    facts: identityFacts(profile),
     allergies: allergies.map(text).filter(Boolean),
+    medicalHistory: text(profile.medicalHistory),
   };
 }
 

@@ -94,6 +94,20 @@ describe('the profile record', () => {
       { label: 'Key safe', value: '1234' },
       { label: 'Empty', value: '' },
     ]);
+    // Phone numbers and e-mail addresses open the dialler or the mail app from the card.
+    expect(
+      buildSharedRows({
+        ...base,
+        sharedFields: ['contactNo', 'email', 'emergencyContactPhone'],
+        contactNo: '+44 20 7946 0000',
+        email: 'ann@example.com',
+        emergencyContactPhone: 'call the neighbour',
+      }),
+    ).toEqual([
+      { label: 'Contact', value: '+44 20 7946 0000', href: 'tel:+442079460000' },
+      { label: 'Email', value: 'ann@example.com', href: 'mailto:ann@example.com' },
+      { label: 'Emergency Phone', value: 'call the neighbour' },
+    ]);
     expect(buildSharedRows({ ...profile, isOrganDonor: false })).toContainEqual({
       label: 'Organ Donor',
       value: 'No',

@@ -1,5 +1,6 @@
 import { joinTexts, textFormOf } from './displayText';
 import type { Profile, SharedDetail } from '../data/profile';
+import { contactHref } from './contactLinks';
 import { generateShortId } from './shortId';
 
 /** What stands in for a profile's name when its private part could not be decrypted. */
@@ -63,6 +64,8 @@ export const SHAREABLE_KEYS: ReadonlySet<string> = new Set(
 export interface EmergencyRow {
   label: string;
   value: string;
+  /** A `tel:` or `mailto:` link, where the value is a phone number or an e-mail address. */
+  href?: string;
 }
 
 /** A field value as the card writes it, or null when it shows nothing. */
@@ -113,7 +116,9 @@ export function buildSharedRows(profile: Profile): EmergencyRow[] {
     known.add(key);
     if (!set.has(key)) continue;
     const value = formatValue(valueOf(profile, key));
-    if (value !== null) rows.push({ label, value });
+    if (value === null) continue;
+    const href = contactHref(key, value);
+    rows.push(href ? { label, value, href } : { label, value });
   }
   for (const key of shared) {
     if (known.has(key)) continue;

@@ -56,9 +56,62 @@ async function pickFile(page: Page, opener: Locator, file: typeof BACKUP_FILE) {
   await (await chooser).setFiles(file);
 }
 
+/**
+ * The switches and checkboxes in view that are not named by the visible title of their own
+ * row: each must take its name from text shown beside it (aria-labelledby or a label), never
+ * from a name only a screen reader hears or from text elsewhere on the screen.
+ */
+function switchesNotNamedByTheirRow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[role="switch"], [role="checkbox"], input[type="checkbox"]',
+    );
+    for (const control of controls) {
+      if (!control.checkVisibility()) continue;
+      const ids = (control.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+      const titles: Element[] =
+        ids.length > 0
+          ? ids.map((id) => document.getElementById(id)).filter((t): t is HTMLElement => !!t)
+          : control instanceof HTMLInputElement
+            ? [...(control.labels ?? [])]
+            : [];
+      const what = control.outerHTML.slice(0, 80);
+      const text = titles.map((t) => (t.textContent ?? '').trim()).join(' ');
+      if (titles.length === 0 || titles.length < ids.length || text === '') {
+        faults.push(`no visible title names ${what}`);
+        continue;
+      }
+      if (control.hasAttribute('aria-label')) faults.push(`named apart from its title: ${what}`);
+      // The title stands in the control's own row: a near ancestor holds both.
+      let row: Element | null = control;
+      for (let up = 0; up < 4 && row; up++) row = row.parentElement;
+      for (const title of titles) {
+        if (!(title as HTMLElement).checkVisibility()) faults.push(`hidden title "${text}"`);
+        if (!row?.contains(title)) faults.push(`"${text}" is not in the row of ${what}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/** The phone the journeys run at, and the wide layout with its rail and panes. */
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+const sizeTag = (page: Page) => {
+  const width = page.viewportSize()?.width;
+  return width === undefined || width === 390 ? '' : `-${width}`;
+};
+
 /** Checks the page as it stands, and keeps a picture of it. */
-async function check(page: Page, theme: Theme, label: string) {
+async function check(page: Page, theme: Theme, plainLabel: string) {
+  const label = `${plainLabel}${sizeTag(page)}`;
   await expectAccessible(page, `${label} (${theme})`);
+  expect
+    .soft(await switchesNotNamedByTheirRow(page), `switches of ${label} (${theme})`)
+    .toEqual([]);
   await page.screenshot({ path: screenPath(`axe-${label}-${theme}`), animations: 'disabled' });
 }
 
@@ -77,9 +130,10 @@ async function closeLayer(page: Page, name = 'Close') {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-for (const theme of THEMES) {
-  test(`the access screens pass axe (${theme})`, async ({ page }) => {
+for (const [theme, size] of THEMES.flatMap((t) => SIZES.map((z) => [t, z] as const))) {
+  test(`the access screens pass axe (${theme}, ${size.width} px)`, async ({ page }) => {
     test.setTimeout(90_000);
+    await page.setViewportSize(size);
     await storeConfig(page, { prefersDarkMode: theme === 'dark' });
 
     await page.goto('/');
@@ -281,9 +335,12 @@ async function expandAll(scope: Locator) {
   }
 }
 
-for (const theme of THEMES) {
-  test(`the unlocked screens and their layers pass axe (${theme})`, async ({ page }) => {
-    test.setTimeout(120_000);
+for (const [theme, size] of THEMES.flatMap((t) => SIZES.map((z) => [t, z] as const))) {
+  test(`the unlocked screens and their layers pass axe (${theme}, ${size.width} px)`, async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize(size);
     // The light run has a camera, so the scanner shows its live view; the dark run has
     // none, so the scanner says what it needs.
     if (theme === 'light') await page.addInitScript(installCanvasCamera);
@@ -349,6 +406,9 @@ for (const theme of THEMES) {
     const editor = page.getByRole('dialog', { name: 'Edit Profile' });
     await expandAll(editor);
     await editor.getByRole('switch', { name: 'Share Profile' }).click();
+    // A shared number, so the card's links are checked too.
+    await editor.getByPlaceholder('Phone').fill('555 0100');
+    await button(editor, 'Contact Number: Private').click();
     await check(page, theme, 'profile-editor');
     const chooser = page.waitForEvent('filechooser');
     await button(editor, 'Add Profile Photo').click();
@@ -421,7 +481,9 @@ for (const theme of THEMES) {
     await button(page, /^Vault Security/).click();
     await button(page, 'Lock Vault').click();
     await page.goto('/(public)/ice');
-    await expect(page.getByRole('region', { name: 'Ann Lee emergency card' })).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Ann Lee emergency card' }).getByRole('link'),
+    ).toHaveAttribute('href', 'tel:5550100');
     await check(page, theme, 'ice-card');
   });
 }

@@ -75,6 +75,11 @@ async function seededVault(page: Page) {
   await editor.getByPlaceholder('e.g. O+').fill('A-');
   await editor.getByRole('button', { name: 'Medical & Care Team' }).click();
   await editor.getByPlaceholder('e.g. Penicillin, Peanuts').fill('Penicillin, Latex');
+  await editor
+    .getByPlaceholder('Key conditions, surgeries, notes')
+    .fill('Type 2 diabetes since 2019.\nKnee surgery 2021.');
+  await editor.getByPlaceholder('Doctor name').fill('Dr Okafor');
+  await editor.getByPlaceholder('GP contact number').fill('+44 20 7946 0000');
   await editor.getByRole('button', { name: 'Save Profile' }).click();
   await expect(editor).toHaveCount(0);
   await waitForToastsToClear(page);
@@ -116,6 +121,12 @@ test('the doctor summary shows the profile, its active medications and latest re
   await expect(identity).toContainText('1984-03-09');
   await expect(identity).toContainText('A-');
   await expect(identity).toContainText('Penicillin, Latex');
+  // What a clinician asks first: the history, line by line, and who the family doctor is.
+  await expect(identity.getByText('Type 2 diabetes since 2019.')).toHaveText(
+    'Type 2 diabetes since 2019.\nKnee surgery 2021.',
+  );
+  await expect(identity).toContainText('Primary GPDr Okafor, +44 20 7946 0000');
+  await expect(identity).not.toContainText('Species');
 
   const meds = sheet.getByRole('region', { name: 'Active Medications' }).getByRole('listitem');
   await expect(meds).toHaveCount(1);
@@ -186,4 +197,52 @@ test('the doctor summary prints black on white in the dark look too', async ({ p
   expect((await colours())[1]).not.toBe('rgb(255, 255, 255)');
   await page.emulateMedia({ media: 'print' });
   expect(await colours()).toEqual(['rgb(17, 20, 24)', 'rgb(255, 255, 255)']);
+});
+
+test("a pet's summary names its species, breed, microchip and vet instead of a person's details", async ({
+  page,
+}) => {
+  await createVault(page, { password: 'summary-pass-3', name: 'Ann Lee' });
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Create New' }).click();
+  const editor = page.getByRole('dialog', { name: /Profile$/ });
+  await editor
+    .getByRole('group', { name: 'Profile Type' })
+    .getByRole('button', { name: 'pet' })
+    .click();
+  await editor.getByPlaceholder('e.g. John Doe').fill('Rex');
+  await editor.getByRole('button', { name: 'Medical & Care Team' }).click();
+  await editor.getByPlaceholder('Key conditions, surgeries, notes').fill('Hip dysplasia.');
+  await editor.getByRole('button', { name: 'Pet Details' }).click();
+  await editor.getByPlaceholder('Dog, Cat, etc.').fill('Dog');
+  await editor.getByPlaceholder('Breed', { exact: true }).fill('Collie');
+  await editor.getByPlaceholder('Chip number').fill('985112003');
+  await editor.getByPlaceholder('Vet name').first().fill('Hill Vets');
+  await editor.getByPlaceholder('Vet contact number').fill('555 0199');
+  await editor.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(editor).toHaveCount(0);
+  await waitForToastsToClear(page);
+
+  await openSummary(page);
+  const identity = page
+    .getByRole('article', { name: 'Rex' })
+    .getByRole('region', { name: 'Identity' });
+  const facts = identity.locator('dt');
+  await expect(facts).toHaveText([
+    'Species',
+    'Breed',
+    'Microchip #',
+    'Primary Vet',
+    'Allergies',
+    'Medical History',
+  ]);
+  await expect(identity.locator('dd')).toHaveText([
+    'Dog',
+    'Collie',
+    '985112003',
+    'Hill Vets, 555 0199',
+    'None recorded',
+    'Hip dysplasia.',
+  ]);
+  await page.screenshot({ path: screenPath('doctor-summary-pet'), fullPage: true });
 });

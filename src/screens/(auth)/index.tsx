@@ -85,6 +85,15 @@ export function WelcomeScreen() {
               <button type="button" className={styles.danger} onClick={erase}>
                 Start Fresh (Erase Vault)
               </button>
+              {/* Whoever picks up a locked phone reaches the emergency card in one tap. */}
+              <button
+                type="button"
+                className={styles.ice}
+                onClick={() => navigation.push('/(public)/ice')}
+              >
+                <Icon name="medkit-outline" size={18} />
+                Emergency ICE Info
+              </button>
             </>
           ) : (
             <>

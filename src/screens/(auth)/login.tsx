@@ -10,6 +10,7 @@ import { useNavigation } from '../../shell/navigation/NavigationContext';
 import { useServices } from '../../shell/ServicesContext';
 import { SecretField } from './parts/SecretField';
 import { StrengthMeter } from './parts/StrengthMeter';
+import { VaultUsername } from './parts/VaultUsername';
 import styles from './login.module.css';
 
 type Mode = 'login' | 'recovery' | 'reset';
@@ -151,6 +152,7 @@ export function LoginScreen() {
               void unlock();
             }}
           >
+            <VaultUsername />
             {hasPasskey && (
               <>
                 <button
@@ -230,6 +232,7 @@ export function LoginScreen() {
               void reset();
             }}
           >
+            <VaultUsername />
             <SecretField
               value={newPassword}
               onChange={setNewPassword}

@@ -2,6 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { FullScreenDialog } from './FullScreenDialog';
 import { Icon } from '../icons/Icon';
 import form from './FormFields.module.css';
+import panes from './Panes.module.css';
 import styles from './FullScreenPanel.module.css';
 
 /**
@@ -14,16 +15,23 @@ export function FullScreenPanel({
   onClose,
   children,
   footer,
+  openPane = false,
 }: {
   title: string;
   onClose: () => void;
   children: ReactNode;
   /** Stays at the bottom while the body scrolls. */
   footer?: ReactNode;
+  /** A record screen's open record: on a wide screen the right pane, beside the list. */
+  openPane?: boolean;
 }) {
   const titleId = useId();
   return (
-    <FullScreenDialog className={styles.panel} aria-labelledby={titleId} onClose={onClose}>
+    <FullScreenDialog
+      className={openPane ? `${styles.panel} ${panes.openPane}` : styles.panel}
+      aria-labelledby={titleId}
+      onClose={onClose}
+    >
       <div className={styles.head}>
         {/* The first thing in the dialog that can hold the focus, so it has it on opening. */}
         <h2 id={titleId} className={styles.title} tabIndex={-1}>

@@ -11,7 +11,10 @@ const TAB_BUTTONS: { tab: TabName; label: string; focused: GlyphName; idle: Glyp
   { tab: 'settings', label: 'Settings', focused: 'settings', idle: 'settings-outline' },
 ];
 
-/** Icons only; each button is named for assistive technology. */
+/**
+ * Icons only on a phone, each button named for assistive technology; the wide layout's rail
+ * writes the names under the icons.
+ */
 export function TabBar({ active }: { active: TabName }) {
   const navigation = useNavigation();
   return (
@@ -28,6 +31,9 @@ export function TabBar({ active }: { active: TabName }) {
             onClick={() => navigation.switchTab(tab)}
           >
             <Icon name={isActive ? focused : idle} size={24} />
+            <span className={styles.label} aria-hidden="true">
+              {label}
+            </span>
           </button>
         );
       })}

@@ -48,7 +48,7 @@ export function TabsLayout({
   if (!session) return focused ? <Redirect to="/(auth)/index" /> : null;
   return (
     <ProfileRecordsProvider>
-      <div className={styles.tabs}>
+      <div className={styles.tabs} data-wide-app>
         <div className={styles.content}>
           {TABS.flatMap((tab) =>
             (item.stacks[tab] ?? []).map((entry, index, stack) => {

@@ -45,21 +45,26 @@ export function Step({
   );
 }
 
-/** The step's main action, full width; while `busy` it shows a spinner and `busyLabel`. */
+/**
+ * The step's main action, full width; while `busy` it shows a spinner and `busyLabel`. A
+ * `submit` button sends the step's form instead of calling `onClick`.
+ */
 export function PrimaryButton({
   onClick,
+  submit = false,
   busy = false,
   busyLabel,
   children,
 }: {
-  onClick: () => void;
+  onClick?: () => void;
+  submit?: boolean;
   busy?: boolean;
   busyLabel?: string;
   children: ReactNode;
 }) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={styles.primary}
       onClick={onClick}
       aria-busy={busy || undefined}

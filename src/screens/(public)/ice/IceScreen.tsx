@@ -83,7 +83,15 @@ export function IceScreen() {
                   {rows.map((row, index) => (
                     <div key={index} className={styles.row}>
                       <dt className={styles.label}>{row.label}</dt>
-                      <dd className={styles.value}>{row.value}</dd>
+                      <dd className={styles.value}>
+                        {row.href ? (
+                          <a className={styles.link} href={row.href}>
+                            {row.value}
+                          </a>
+                        ) : (
+                          row.value
+                        )}
+                      </dd>
                     </div>
                   ))}
                 </dl>

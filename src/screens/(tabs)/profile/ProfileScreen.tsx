@@ -15,7 +15,7 @@ import { getScreenSafeEdges } from '../../../shell/components/screenSafeEdges';
 import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import { Icon } from '../../../shell/icons/Icon';
-import type { GlyphName } from '../../../shell/icons/glyphs';
+import { profileGlyph } from '../../../shell/icons/profileGlyph';
 import { blankForm, type SectionId } from './profileEditor';
 import { ProfileEditor } from './ProfileEditor';
 import layout from '../../../shell/components/ScreenLayout.module.css';
@@ -28,9 +28,6 @@ const CropDialog = lazy(() => import('./CropDialog'));
 /** The stored photo: a square JPEG of this many pixels, at the quality photos are kept. */
 const PHOTO_SIZE = 512;
 const PHOTO_QUALITY = 0.6;
-
-const typeIcon = (type: string): GlyphName =>
-  type === 'child' ? 'happy-outline' : type === 'pet' ? 'paw-outline' : 'person-outline';
 
 const SHARING_INFO = {
   title: 'Sharing & ICE Logic',
@@ -102,6 +99,8 @@ export function ProfileScreen() {
       } else {
         await addProfile(prepared.profile);
         addMessage('success', 'New profile secured.');
+        // A new profile becomes the active one: say so, lest records go on the wrong one.
+        addMessage('info', `${prepared.profile.name} is now the active profile.`);
       }
       close();
     } catch (error) {
@@ -180,7 +179,7 @@ export function ProfileScreen() {
                     >
                       <span className={styles.rowIcon}>
                         <Icon
-                          name={unreadable ? 'alert-circle-outline' : typeIcon(profile.type)}
+                          name={unreadable ? 'alert-circle-outline' : profileGlyph(profile.type)}
                           size={20}
                         />
                       </span>
@@ -229,7 +228,7 @@ export function ProfileScreen() {
                     <img className={styles.avatar} src={active.avatar} alt="" />
                   ) : (
                     <span className={styles.avatarIcon}>
-                      <Icon name={typeIcon(active.type)} size={30} />
+                      <Icon name={profileGlyph(active.type)} size={30} />
                     </span>
                   )}
                   <div className={styles.rowTexts}>

@@ -9,7 +9,7 @@ import { Icon } from '../../../shell/icons/Icon';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import { useServices } from '../../../shell/ServicesContext';
 import { InfoModal } from '../../../shell/components/InfoModal';
-import { CALENDAR_SWITCHES } from './parts/calendarSettings';
+import { CALENDAR_SWITCHES, directCalendarPossible } from './parts/calendarSettings';
 import { ConfigureSection } from './parts/ConfigureSection';
 import { LogsSection } from './parts/LogsSection';
 import { NotificationsSection } from './parts/NotificationsSection';
@@ -41,6 +41,7 @@ export function SettingsScreen() {
   const [openSections, setOpenSections] = useState(ALL_SECTIONS_CLOSED);
   const [recoveryKeyShown, setRecoveryKeyShown] = useState(false);
   const [info, setInfo] = useState<{ title: string; message: string } | null>(null);
+  const directCalendar = directCalendarPossible(platform.calendar);
 
   const section = (id: SettingsSectionId) => ({
     open: openSections[id],
@@ -83,8 +84,13 @@ export function SettingsScreen() {
           >
             <SwitchRow
               title={CALENDAR_SWITCHES.direct.title}
-              caption={CALENDAR_SWITCHES.direct.caption}
-              value={config.enableCalendarDirect === true}
+              caption={
+                directCalendar
+                  ? CALENDAR_SWITCHES.direct.caption
+                  : CALENDAR_SWITCHES.direct.unavailableCaption
+              }
+              value={directCalendar && config.enableCalendarDirect === true}
+              disabled={!directCalendar}
               onChange={(value) => void setEnableCalendarDirect(value)}
               onInfo={() =>
                 setInfo({

@@ -85,7 +85,7 @@ export function JournalScreen() {
   const cells = { dots, selected, today, onSelect: setSelected };
 
   return (
-    <main className={layout.screen}>
+    <main className={layout.screen} data-layout="wide">
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader
           title="Journal History"
@@ -160,7 +160,8 @@ export function JournalScreen() {
               />
             )
           ) : (
-            <>
+            // On a wide screen the calendar stands beside the day's list.
+            <div className={styles.calendarPanes}>
               {view === 'week' ? (
                 <WeekStrip days={weekDays} {...cells} />
               ) : (
@@ -183,7 +184,7 @@ export function JournalScreen() {
                   />
                 )}
               </section>
-            </>
+            </div>
           )}
         </div>
       </SafeScreen>

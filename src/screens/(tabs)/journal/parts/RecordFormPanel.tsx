@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
 import form from '../../../../shell/components/FormFields.module.css';
+import { ActiveProfileLine } from './ActiveProfileLine';
 import { TextField } from './RecordPieces';
 
 /** The full-screen panel of a record form: its title, the fields, and the save button. */
@@ -21,11 +22,15 @@ export function RecordFormPanel({
 }) {
   return (
     <FullScreenPanel
+      openPane
       title={title}
       onClose={onClose}
       footer={<SaveFooter label={saveLabel} onSave={onSave} busy={busy} />}
     >
-      <div className={form.form}>{children}</div>
+      <div className={form.form}>
+        <ActiveProfileLine inset={false} />
+        {children}
+      </div>
     </FullScreenPanel>
   );
 }

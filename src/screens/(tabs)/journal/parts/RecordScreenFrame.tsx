@@ -11,7 +11,9 @@ import { RecordScreenHeader } from './RecordScreenHeader';
 import { ScannerLayer } from './ScannerLayer';
 import type { useRecordPortability } from './useRecordPortability';
 import type { useRecordScan } from './useRecordScan';
+import { OpenPaneHint } from './OpenPaneHint';
 import layout from '../../../../shell/components/ScreenLayout.module.css';
+import panes from '../../../../shell/components/Panes.module.css';
 import styles from './RecordCard.module.css';
 
 /**
@@ -51,8 +53,8 @@ export function RecordScreenFrame({
 }) {
   const { config } = useSession();
   return (
-    <main className={layout.screen}>
-      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+    <main className={`${layout.screen} ${panes.twoPane}`} data-layout="panes">
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)} className={panes.listPane}>
         <RecordScreenHeader
           title={title}
           subtitle={subtitle}
@@ -82,6 +84,10 @@ export function RecordScreenFrame({
           )}
         </div>
       </SafeScreen>
+      <OpenPaneHint
+        icon={empty.icon}
+        text={`Open a ${noun} from the list to see it here, or add one.`}
+      />
       {children}
       <RecordPortabilityModal {...portability.modal} />
       {scanner.shown ? (

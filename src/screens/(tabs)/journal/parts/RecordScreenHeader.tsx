@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { ScreenHeader } from '../../../../shell/components/ScreenHeader';
 import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
+import { ActiveProfileLine } from './ActiveProfileLine';
 
 /**
  * A record screen's header: its title, the QR scanner, the import and export panel, any
- * actions of its own, and (where the screen adds records by a form) the dark add button.
+ * actions of its own, and (where the screen adds records by a form) the dark add button;
+ * under it, whose records these are.
  */
 export function RecordScreenHeader({
   title,
@@ -25,32 +27,35 @@ export function RecordScreenHeader({
   extraActions?: ReactNode;
 }) {
   return (
-    <ScreenHeader
-      title={title}
-      subtitle={subtitle}
-      actions={
-        <>
-          <ScreenHeaderAction
-            icon="qr-code"
-            accessibilityLabel={`Scan ${noun} QR code`}
-            onPress={onScan}
-          />
-          {extraActions}
-          <ScreenHeaderAction
-            icon="ellipsis-horizontal"
-            accessibilityLabel={`Open ${noun} import and export options`}
-            onPress={onPortability}
-          />
-          {onAdd ? (
+    <>
+      <ScreenHeader
+        title={title}
+        subtitle={subtitle}
+        actions={
+          <>
             <ScreenHeaderAction
-              icon="add"
-              variant="dark"
-              accessibilityLabel={`Add ${noun}`}
-              onPress={onAdd}
+              icon="qr-code"
+              accessibilityLabel={`Scan ${noun} QR code`}
+              onPress={onScan}
             />
-          ) : null}
-        </>
-      }
-    />
+            {extraActions}
+            <ScreenHeaderAction
+              icon="ellipsis-horizontal"
+              accessibilityLabel={`Open ${noun} import and export options`}
+              onPress={onPortability}
+            />
+            {onAdd ? (
+              <ScreenHeaderAction
+                icon="add"
+                variant="dark"
+                accessibilityLabel={`Add ${noun}`}
+                onPress={onAdd}
+              />
+            ) : null}
+          </>
+        }
+      />
+      <ActiveProfileLine />
+    </>
   );
 }

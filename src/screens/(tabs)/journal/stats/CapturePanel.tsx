@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { DateTimeField } from '../../../../shell/components/DateTimeField';
 import { FullScreenPanel, SaveFooter } from '../../../../shell/components/FullScreenPanel';
+import { ActiveProfileLine } from '../parts/ActiveProfileLine';
 import { inputText, setInput, type CaptureState } from './captureForm';
 import form from '../../../../shell/components/FormFields.module.css';
 import styles from './StatsScreen.module.css';
@@ -24,6 +25,7 @@ export function CapturePanel({
   const type = state.type;
   return (
     <FullScreenPanel
+      openPane
       title={editing ? 'Update Entry' : 'Capture Measurement'}
       onClose={onClose}
       footer={
@@ -42,6 +44,7 @@ export function CapturePanel({
             onSave();
           }}
         >
+          <ActiveProfileLine inset={false} />
           <div className={styles.category}>
             <span className={form.caption}>Category</span>
             <span className={styles.categoryName}>{type.name}</span>

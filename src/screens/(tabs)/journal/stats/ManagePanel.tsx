@@ -37,7 +37,7 @@ export function ManagePanel({
     if (builderOpen) nameInput.current?.focus();
   }, [builderOpen]);
   return (
-    <FullScreenPanel title="Manage Measurements" onClose={onClose}>
+    <FullScreenPanel openPane title="Manage Measurements" onClose={onClose}>
       <ul className={styles.manageList}>
         {types.map((type) => {
           const hidden = hiddenIds.includes(type.id);

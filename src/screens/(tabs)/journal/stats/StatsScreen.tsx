@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import type { HealthRecord } from '../../../../data/records/recordsService';
 import { visibleStatTypes, type MeasurementType } from '../../../../model/measurementTypes';
+import { unusualFields, unusualValuePrompt } from '../../../../model/plausibleReadings';
 import { normalizeStatRecord } from '../../../../model/statRecords';
 import { SafeScreen } from '../../../../shell/components/SafeScreen';
 import { ScreenHeaderAction } from '../../../../shell/components/ScreenHeaderAction';
@@ -28,6 +29,7 @@ import {
   SOME_EMPTY_PROMPT,
   buildCustomStat,
   buildStatRecord,
+  captureValues,
   fieldsByFill,
   openCapture,
   openEdit,
@@ -38,7 +40,9 @@ import { ManagePanel } from './ManagePanel';
 import { RecentEntries, StatTiles } from './StatTiles';
 import { FIRST_VIEW, TrendPanel, type TrendView } from './TrendPanel';
 import { useStatReadings } from './useStatReadings';
+import { OpenPaneHint } from '../parts/OpenPaneHint';
 import layout from '../../../../shell/components/ScreenLayout.module.css';
+import panes from '../../../../shell/components/Panes.module.css';
 import styles from './StatsScreen.module.css';
 
 type Panel = 'capture' | 'manage' | 'trend' | null;
@@ -108,6 +112,10 @@ export function StatsScreen() {
     }
     setSaving(true);
     try {
+      // A value no body shows is more likely a slip of the finger: ask before keeping it.
+      if (unusualFields(type, captureValues(capture)).length > 0) {
+        if (!(await confirmAsync(unusualValuePrompt(type.name)))) return;
+      }
       if (empty.length > 0 && !(await confirmAsync(SOME_EMPTY_PROMPT))) return;
       const record = buildStatRecord(capture, type, config.activeProfileId, clock.now());
       try {
@@ -138,8 +146,8 @@ export function StatsScreen() {
   };
 
   return (
-    <main className={layout.screen}>
-      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
+    <main className={`${layout.screen} ${panes.twoPane}`} data-layout="panes">
+      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)} className={panes.listPane}>
         <RecordScreenHeader
           title="Measurements"
           subtitle="Capture vitals and lab values."
@@ -165,6 +173,10 @@ export function StatsScreen() {
           <RecentEntries readings={readings} onOpen={(reading) => startEdit(reading)} />
         </div>
       </SafeScreen>
+      <OpenPaneHint
+        icon="pulse-outline"
+        text="Choose a measurement to log a reading, or its trend button to see how it went."
+      />
 
       {panel === 'capture' && capture.type ? (
         <CapturePanel

@@ -168,7 +168,7 @@ export function TrendPanel({
   const empty = trend.rows.length === 0;
   const start = rangeStart(range, now);
   return (
-    <FullScreenPanel title={title} onClose={onClose}>
+    <FullScreenPanel openPane title={title} onClose={onClose}>
       <div className={styles.body}>
         <div className={styles.ranges} role="group" aria-label="Range">
           {TREND_RANGES.map((choice) => (

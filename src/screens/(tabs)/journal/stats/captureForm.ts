@@ -88,6 +88,15 @@ export function fieldsByFill(state: CaptureState): {
   return { filled: fields.filter(isFilled), empty: fields.filter((f) => !isFilled(f)) };
 }
 
+/** The typed values as numbers, by field key, in the order they were first typed into. */
+export function captureValues(state: CaptureState): Record<string, number> {
+  const values: Record<string, number> = {};
+  // Number() as a form reads it: blanks around are ignored, blanks alone are 0, anything
+  // else unreadable is NaN, which the stored JSON holds as null.
+  for (const [key, text] of state.inputs) if (text !== '') values[key] = Number(text);
+  return values;
+}
+
 /** The stat record the form describes, for the records service to check and store. */
 export function buildStatRecord(
   state: CaptureState,
@@ -96,10 +105,7 @@ export function buildStatRecord(
   now: number,
   newId: () => string = generateShortId,
 ): RecordInput {
-  const values: Record<string, number> = {};
-  // Number() as a form reads it: blanks around are ignored, blanks alone are 0, anything
-  // else unreadable is NaN, which the stored JSON holds as null.
-  for (const [key, text] of state.inputs) if (text !== '') values[key] = Number(text);
+  const values = captureValues(state);
   const edited = state.editing;
   return {
     id: edited?.id ?? newId(),

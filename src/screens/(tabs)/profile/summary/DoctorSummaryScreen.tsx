@@ -51,7 +51,7 @@ export function DoctorSummaryScreen() {
   };
 
   return (
-    <main className={layout.screen} data-print-page>
+    <main className={layout.screen} data-print-page data-layout="print">
       <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)}>
         <ScreenHeader
           title="Doctor Summary"
@@ -123,17 +123,23 @@ function SummarySheet({ summary, preparedAt }: { summary: DoctorSummary; prepare
 
       <Section id="summary-identity" title="Identity" empty={null}>
         <dl className={styles.facts}>
-          <div>
-            <dt>Date of Birth</dt>
-            <dd>{orDash(identity.dob)}</dd>
-          </div>
-          <div>
-            <dt>Blood Type</dt>
-            <dd>{orDash(identity.bloodType)}</dd>
-          </div>
+          {identity.facts.map((fact, index, facts) => (
+            // An odd last line takes the whole row rather than half of it.
+            <div
+              key={fact.label}
+              className={index === facts.length - 1 && index % 2 === 0 ? styles.wide : undefined}
+            >
+              <dt>{fact.label}</dt>
+              <dd>{orDash(fact.value)}</dd>
+            </div>
+          ))}
           <div className={styles.wide}>
             <dt>Allergies</dt>
             <dd>{identity.allergies.length ? identity.allergies.join(', ') : 'None recorded'}</dd>
+          </div>
+          <div className={styles.wide}>
+            <dt>Medical History</dt>
+            <dd className={styles.history}>{identity.medicalHistory || 'None recorded'}</dd>
           </div>
         </dl>
       </Section>
