@@ -240,8 +240,9 @@ const SCHEMA = [
     )`,
   },
   {
+    // In the list's order within a kind, and holding what home's tallies add up.
     sql: `CREATE INDEX IF NOT EXISTS records_by_profile_kind
-      ON records (profileId, type, updatedAt, createdAt)`,
+      ON records (profileId, type, updatedAt, id, createdAt)`,
   },
   {
     // Added with sync: a database made before it gains the table at its next open.

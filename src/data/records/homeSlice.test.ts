@@ -75,7 +75,10 @@ function setup(platform = createMemoryPlatform()) {
 /** Counts how many times home had to open every reading to make the summary again. */
 function countRebuilds(services: TestServices) {
   const readKinds = vi.spyOn(services.database.records, 'readKinds');
-  return () => readKinds.mock.calls.filter(([, kinds]) => kinds?.includes('stat')).length;
+  return () =>
+    readKinds.mock.calls.filter(
+      ([, kinds, limit]) => kinds?.includes('stat') && limit === undefined,
+    ).length;
 }
 
 /** A row written as a build without the summary writes it: straight into the table. */

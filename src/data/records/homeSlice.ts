@@ -1,6 +1,6 @@
-import type { KindTally, RecordRow, RecordsStore } from '../database/databaseStore';
+import type { KindTally, RecordRow, RecordsStore, RecordType } from '../database/databaseStore';
 import type { HealthRecord } from './recordsService';
-import { readingTimeOf, summaryOf, type RankedReading } from './readingSummary';
+import { compareIds, readingTimeOf, summaryOf, type RankedReading } from './readingSummary';
 import type { SummaryKeeper } from './summaryKeeper';
 
 /** What home shows of one profile, read without opening every record. */
@@ -114,10 +114,18 @@ export function createHomeSliceReader({ store, keeper, decode, yieldToMain }: Ho
     for (const tally of tallies) counts[tally.type] = tally.count;
     const readings = tallyOfReadings(tallies);
 
-    const [kindRows, newestRows] = await Promise.all([
+    // The newest of each kind come from the index in the list's order; the first of them all
+    // are the list's first.
+    const [kindRows, ...newestOfKinds] = await Promise.all([
       store.readKinds(profileId, ['medication', 'appointment']),
-      store.readKinds(profileId, null, newestCount),
+      ...tallies.map((tally) =>
+        store.readKinds(profileId, [tally.type as RecordType], newestCount),
+      ),
     ]);
+    const newestRows = newestOfKinds
+      .flat()
+      .sort((a, b) => b.updatedAt - a.updatedAt || compareIds(b.id, a.id))
+      .slice(0, newestCount);
     const [kinds, newest] = await Promise.all([
       decode(kindRows, masterKey),
       decode(newestRows, masterKey),
