@@ -2,10 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../foundation/clock';
 import { createVaultCrypto } from '../../foundation/crypto/vaultCrypto';
 import { pillarFigures, pillarFiguresOf } from '../../model/homeDashboard';
-import { createWebPlatform } from '../../platform/web';
-import { createDatabaseStore } from '../database/databaseStore';
-import { createAppLogger } from '../log/appLogger';
-import { createRecordsService, type HealthRecord, type RecordInput } from './recordsService';
+import { createDatabaseStore } from '../../data/database/databaseStore';
+import { createAppLogger } from '../../data/log/appLogger';
+import {
+  createRecordsService,
+  type HealthRecord,
+  type RecordInput,
+} from '../../data/records/recordsService';
+import { createWebPlatform } from '.';
 
 const P = 'me';
 const platform = createWebPlatform();
@@ -15,12 +19,12 @@ function setup() {
   const database = createDatabaseStore({
     database: platform.database,
     clock: systemClock,
-    fileName: `home-slice-${crypto.randomUUID()}.db`,
+    fileName: `home-slice-${Date.now()}.db`,
   });
-  const crypto_ = createVaultCrypto(platform);
+  const vaultCrypto = createVaultCrypto(platform);
   const records = createRecordsService({
     store: database.records,
-    crypto: crypto_,
+    crypto: vaultCrypto,
     logger: createAppLogger({ ...platform, clock: systemClock }),
     clock: systemClock,
   });
@@ -29,7 +33,7 @@ function setup() {
     readKinds.mock.calls.filter(
       ([, kinds, limit]) => kinds?.includes('stat') && limit === undefined,
     ).length;
-  return { database, records, key: crypto_.generateMasterKey(), rebuilds };
+  return { database, records, key: vaultCrypto.generateMasterKey(), rebuilds };
 }
 
 const reading = (id: string, timestamp: number): RecordInput => ({
