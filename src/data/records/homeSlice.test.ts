@@ -243,7 +243,7 @@ describe('home slice', () => {
     await services.records.saveRecord(reading('a', 2000), key);
     await fromSlice(services, key);
     const db = await services.platform.database.open('quenvel.db');
-    await db.run("UPDATE profile_summaries SET data = 'v1.4_AAAA'");
+    await db.run("UPDATE profile_summaries SET data = 'v1.3_AAAA'");
     await services.records.saveRecord(reading('b', 3000), key);
     expect(await fromSlice(services, key)).toEqual(await fromAllRecords(services, key));
     // Another profile's summary, put in this one's place, opens nowhere else.

@@ -8,7 +8,6 @@ import {
   type ReadingSummary,
   type WrittenRow,
 } from './readingSummary';
-import { RECORD_CIPHERTEXT_PREFIX } from './recordSealing';
 
 /** A row about to be written and the data it was made from (a text when it came sealed). */
 export interface RowToWrite {
@@ -36,13 +35,9 @@ export function createSummaryKeeper(store: RecordsStore, crypto: VaultCrypto): S
   const open = async (profileId: string, stored: string, masterKey: string) =>
     parseSummary(await crypto.decryptData(stored, masterKey, summaryAdditionalData(profileId)));
 
+  // Like the other ciphertexts that are not a record's own data, under the plain prefix.
   const seal = (profileId: string, summary: ReadingSummary, masterKey: string) =>
-    crypto.encryptData(
-      summary,
-      masterKey,
-      summaryAdditionalData(profileId),
-      RECORD_CIPHERTEXT_PREFIX,
-    );
+    crypto.encryptData(summary, masterKey, summaryAdditionalData(profileId));
 
   return {
     open,
