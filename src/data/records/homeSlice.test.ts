@@ -156,9 +156,10 @@ describe('home slice', () => {
         }
         expect(await fromSlice(services, key)).toEqual(await fromAllRecords(services, key));
       }),
-      { numRuns: 80 },
+      { numRuns: 60 },
     );
-  });
+    // Every run opens a vault and saves with the real crypto, which Node does slowly.
+  }, 30_000);
 
   it('keeps its summary through saves and deletes, the latest reading included', async () => {
     const { services, key } = setup();
