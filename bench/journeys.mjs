@@ -188,6 +188,11 @@ async function timeHistory(browser, baseUrl, count) {
     await page.goto(`${baseUrl}/(tabs)/home`);
     const home = await whenShown(page, '[data-pillar="stats"]', 'Last:');
     const homeLongest = await longestSince(page);
+    // Again, now that no page before it is still reading: the first load above waits for the
+    // journal's page to let go of the database.
+    await page.reload();
+    const homeAgain = await whenShown(page, '[data-pillar="stats"]', 'Last:');
+    const homeAgainLongest = await longestSince(page);
 
     const journal = await pressToShown(
       page,
@@ -206,6 +211,7 @@ async function timeHistory(browser, baseUrl, count) {
     return {
       opened: { ms: opened, longest: openedLongest },
       home: { ms: home, longest: homeLongest },
+      homeAgain: { ms: homeAgain, longest: homeAgainLongest },
       journal,
       journalSettled,
       cards,
@@ -290,7 +296,7 @@ export async function runBackupBench(browser, baseUrl, count = 10_000) {
 export async function runHistoryBench(browser, baseUrl, counts = [1_000, 10_000, 100_000]) {
   const figures = [];
   for (const count of counts) {
-    const { opened, home, journal, journalSettled, cards } = await timeHistory(
+    const { opened, home, homeAgain, journal, journalSettled, cards } = await timeHistory(
       browser,
       baseUrl,
       count,
@@ -308,6 +314,12 @@ export async function runHistoryBench(browser, baseUrl, counts = [1_000, 10_000,
         value: home.ms,
         unit: 'ms',
         longestTask: home.longest,
+      },
+      {
+        name: `home tab reloaded to its pillars with figures, ${n} records (page load included)`,
+        value: homeAgain.ms,
+        unit: 'ms',
+        longestTask: homeAgain.longest,
       },
       {
         name: `journal tab pressed to its first drawn cards, ${n} records (task: 2 s on)`,

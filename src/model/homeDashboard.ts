@@ -1,6 +1,7 @@
 import type { HealthRecord } from '../data/records/recordsService';
 import { needsRefill } from './medicationForecast';
 import { dataOf } from './recordData';
+import { readingTimeOf } from '../data/records/readingSummary';
 
 /** A text field, or '' when it is missing or not text. */
 const field = (record: HealthRecord, key: string): string => {
@@ -18,32 +19,52 @@ export interface PillarFigures {
   latestReading: HealthRecord | null;
 }
 
-/** The dashboard's figures from one pass over the records, in the records service's order. */
-export function pillarFigures(records: readonly HealthRecord[], now: Date): PillarFigures {
-  const figures: PillarFigures = {
-    medications: 0,
-    toRefill: 0,
-    upcoming: 0,
-    visits: 0,
-    latestReading: null,
+/** What the figures are made from: the kinds that need their data, and the counts. */
+export interface PillarInputs {
+  medications: readonly HealthRecord[];
+  appointments: readonly HealthRecord[];
+  visitCount: number;
+  latestReading: HealthRecord | null;
+}
+
+/** The dashboard's figures from what home read of the profile. */
+export function pillarFiguresOf(inputs: PillarInputs, now: Date): PillarFigures {
+  return {
+    medications: inputs.medications.length,
+    toRefill: inputs.medications.filter((record) => needsRefill(record, now)).length,
+    upcoming: inputs.appointments.filter((record) => dataOf(record).status === 'upcoming').length,
+    visits: inputs.visitCount,
+    latestReading: inputs.latestReading,
+  };
+}
+
+/** The inputs of the figures from every record, in the records service's order. */
+export function pillarInputsOf(records: readonly HealthRecord[]): PillarInputs {
+  const inputs = {
+    medications: [] as HealthRecord[],
+    appointments: [] as HealthRecord[],
+    visitCount: 0,
+    latestReading: null as HealthRecord | null,
   };
   let latest = -Infinity;
   for (const record of records) {
-    if (record.type === 'medication') {
-      figures.medications += 1;
-      if (needsRefill(record, now)) figures.toRefill += 1;
-    } else if (record.type === 'visit') figures.visits += 1;
-    else if (record.type === 'appointment') {
-      if (dataOf(record).status === 'upcoming') figures.upcoming += 1;
-    } else if (record.type === 'stat') {
-      const stamp = dataOf(record).timestamp;
-      if (typeof stamp === 'number' && stamp !== 0 && Number.isFinite(stamp) && stamp > latest) {
+    if (record.type === 'medication') inputs.medications.push(record);
+    else if (record.type === 'visit') inputs.visitCount += 1;
+    else if (record.type === 'appointment') inputs.appointments.push(record);
+    else if (record.type === 'stat') {
+      const stamp = readingTimeOf(dataOf(record));
+      if (stamp !== null && stamp > latest) {
         latest = stamp;
-        figures.latestReading = record;
+        inputs.latestReading = record;
       }
     }
   }
-  return figures;
+  return inputs;
+}
+
+/** The dashboard's figures from every record, in the records service's order. */
+export function pillarFigures(records: readonly HealthRecord[], now: Date): PillarFigures {
+  return pillarFiguresOf(pillarInputsOf(records), now);
 }
 
 export type PillarKey = 'stats' | 'visits' | 'meds' | 'cal';

@@ -177,14 +177,26 @@ workerCase<typeof OLD_READING>('saving an edited measurement', {
       logged: 'before',
       outcome: OLD_READING,
     },
+    // The row is written in a transaction with its profile's reading summary: written, not
+    // committed, it goes.
     {
       stop: { request: INSERT_RECORD, at: 'after', then: 'terminate' },
       logged: 'after',
-      outcome: NEW_READING,
+      outcome: OLD_READING,
     },
     {
       stop: { request: INSERT_RECORD, at: 'after', then: 'hold' },
       logged: 'after',
+      outcome: OLD_READING,
+    },
+    {
+      stop: { request: 'run COMMIT', at: 'after', then: 'terminate' },
+      logged: 'after run COMMIT',
+      outcome: NEW_READING,
+    },
+    {
+      stop: { request: 'run COMMIT', at: 'after', then: 'hold' },
+      logged: 'after run COMMIT',
       outcome: NEW_READING,
     },
   ],

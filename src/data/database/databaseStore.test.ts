@@ -129,11 +129,11 @@ describe('long reads', () => {
     expect(mine.map((r) => r.id)).toEqual(
       Array.from({ length: 1_250 }, (_, k) => `r${2498 - 2 * k}`),
     );
-    // The tables carry no index beyond their primary keys'.
+    // Beyond the primary keys', one index: home's counts and kinds by profile.
     const db = await database.open('quenvel.db');
     expect(
       await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
-    ).toEqual([]);
+    ).toEqual([{ name: 'records_by_profile_kind' }]);
   });
 });
 

@@ -41,9 +41,10 @@ export interface RecordsStore {
     profileId: string | undefined,
     startReading: () => (page: RecordRow[]) => void,
   ): Promise<void>;
-  upsertRecord(row: RecordRow): Promise<void>;
-  /** Stores many rows in one transaction: all of them or none. */
-  upsertRecords(rows: readonly RecordRow[]): Promise<void>;
+  /** Stores the row, and with it the summary change, in one transaction. */
+  upsertRecord(row: RecordRow, summary?: SummaryChange): Promise<void>;
+  /** Stores many rows (and the summary changes) in one transaction: all of them or none. */
+  upsertRecords(rows: readonly RecordRow[], summaries?: readonly SummaryChange[]): Promise<void>;
   deleteRecord(id: string): Promise<void>;
   /** The profile a stored record belongs to, or null when no record has that id. */
   getRecordOwner(id: string): Promise<string | null>;
@@ -56,6 +57,51 @@ export interface RecordsStore {
   hasRecords(): Promise<boolean>;
   /** Up to `limit` rows whose data begins with `prefix`, most recently changed first. */
   sampleRecords(prefix: string, limit: number): Promise<RecordRow[]>;
+  /** How many rows of each kind the profile has, and what they add up to, from the clear columns. */
+  tallyKinds(profileId: string): Promise<KindTally[]>;
+  /**
+   * The profile's rows of the given kinds (or its `limit` first), in the order of
+   * `getRecords`: most recently changed first, then the larger id.
+   */
+  readKinds(
+    profileId: string,
+    kinds: readonly RecordType[] | null,
+    limit?: number,
+  ): Promise<RecordRow[]>;
+  /** The stored rows with these ids, in no particular order. */
+  rowsById(ids: readonly string[]): Promise<RecordRow[]>;
+  /** The profile's reading summary as stored, or null. */
+  getSummary(profileId: string): Promise<StoredSummary | null>;
+  /**
+   * Stores a summary made from the rows `tally` counted; a write to the profile's readings
+   * since then makes the tallies differ, and the summary is not stored.
+   */
+  putSummary(profileId: string, data: string, tally: Fingerprint): Promise<void>;
+}
+
+/** A kind's rows of one profile: how many, and their time stamps added up (modulo 2^32). */
+export interface KindTally {
+  type: string;
+  count: number;
+  updatedSum: number;
+  createdSum: number;
+}
+
+export type Fingerprint = Omit<KindTally, 'type'>;
+
+/** A profile's sealed reading summary and the tally of its readings it was kept for. */
+export interface StoredSummary extends Fingerprint {
+  data: string;
+}
+
+/**
+ * A summary written with records, in their transaction: it replaces the stored text only
+ * when that is still `expected`, and otherwise the stored summary goes.
+ */
+export interface SummaryChange {
+  profileId: string;
+  expected: string;
+  data: string | null;
 }
 
 /** A backup merge as the database takes it: everything in one transaction. */
@@ -199,6 +245,21 @@ const SCHEMA = [
     )`,
   },
   {
+    // Added with home's reading summary; a database made before gains both at its next open.
+    sql: `CREATE TABLE IF NOT EXISTS profile_summaries (
+      profileId TEXT PRIMARY KEY NOT NULL,
+      data TEXT NOT NULL,
+      statCount INTEGER NOT NULL,
+      updatedSum INTEGER NOT NULL,
+      createdSum INTEGER NOT NULL
+    )`,
+  },
+  {
+    // In the list's order within a kind, and holding what home's tallies add up.
+    sql: `CREATE INDEX IF NOT EXISTS records_by_profile_kind
+      ON records (profileId, type, updatedAt, id, createdAt)`,
+  },
+  {
     // Added with sync: a database made before it gains the table at its next open.
     sql: `CREATE TABLE IF NOT EXISTS sync_rows (
       kind TEXT NOT NULL,
@@ -228,6 +289,62 @@ const UPSERT_RECORD = `INSERT OR REPLACE INTO records
   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 const RECORD_COLUMNS =
   'id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion';
+/** The records' list order: the last changed first; on a tie of times, the larger id. */
+const LIST_ORDER = 'updatedAt DESC, id DESC';
+
+/**
+ * The tallies of a summary follow every write of a reading in the same transaction, added
+ * and taken away, so they equal the readings' own only while every write since the summary
+ * was made came this way. Sums are kept modulo 2^32, which no sum of time stamps overflows.
+ */
+const TALLY_MODULUS = 4294967296;
+const wrap = (sum: string) => `((${sum}) % ${TALLY_MODULUS} + ${TALLY_MODULUS}) % ${TALLY_MODULUS}`;
+const adjustTallies = (sign: '+' | '-') => `UPDATE profile_summaries SET
+    statCount = statCount ${sign} r.n,
+    updatedSum = ${wrap(`updatedSum ${sign} r.u`)},
+    createdSum = ${wrap(`createdSum ${sign} r.c`)}
+  FROM (
+    SELECT profileId, COUNT(*) AS n,
+      SUM(updatedAt % ${TALLY_MODULUS}) AS u, SUM(createdAt % ${TALLY_MODULUS}) AS c
+    FROM records WHERE type = 'stat' AND id IN (SELECT value FROM json_each(?))
+    GROUP BY profileId
+  ) AS r
+  WHERE profile_summaries.profileId = r.profileId`;
+const SUBTRACT_READINGS = adjustTallies('-');
+const ADD_READINGS = adjustTallies('+');
+const TALLY_KINDS = `SELECT type, COUNT(*) AS count,
+    ${wrap(`SUM(updatedAt % ${TALLY_MODULUS})`)} AS updatedSum,
+    ${wrap(`SUM(createdAt % ${TALLY_MODULUS})`)} AS createdSum
+  FROM records WHERE profileId = ? GROUP BY type`;
+
+/** Writes rows with the tallies of the summaries they touch following, in one transaction. */
+async function writeRowsTallied(
+  tx: SqlExecutor,
+  rows: readonly RecordRow[],
+  summaries: readonly SummaryChange[] = [],
+) {
+  if (rows.length === 0) return;
+  const ids = JSON.stringify(rows.map((row) => row.id));
+  await tx.run(SUBTRACT_READINGS, [ids]);
+  for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
+  await tx.run(ADD_READINGS, [ids]);
+  // A summary that new readings were added to, but that did not follow them, is dropped.
+  const followed = new Set<string>();
+  for (const change of summaries) {
+    if (change.data === null) continue;
+    const kept = await tx.query(
+      'UPDATE profile_summaries SET data = ? WHERE profileId = ? AND data = ? RETURNING profileId',
+      [change.data, change.profileId, change.expected],
+    );
+    if (kept.length > 0) followed.add(change.profileId);
+  }
+  const gaining = new Set(rows.filter((row) => row.type === 'stat').map((row) => row.profileId));
+  for (const profileId of gaining) {
+    if (!followed.has(profileId)) {
+      await tx.run('DELETE FROM profile_summaries WHERE profileId = ?', [profileId]);
+    }
+  }
+}
 
 const recordParams = (row: RecordRow) => [
   row.id,
@@ -362,20 +479,20 @@ export function createDatabaseStore({
       statement((db) => {
         const [where, params] = profileId ? ['WHERE profileId = ?', [profileId]] : ['', []];
         return db.queryPages<RecordRow & Record<string, string | number>>(
-          `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY updatedAt DESC`,
+          `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY ${LIST_ORDER}`,
           params,
           READ_PAGE_ROWS,
           startReading(),
         );
       }),
-    upsertRecord: (row) => statement((db) => db.run(UPSERT_RECORD, recordParams(row))),
-    upsertRecords: (rows) =>
-      transaction(async (tx) => {
-        for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
-      }),
+    upsertRecord: (row, summary) =>
+      transaction((tx) => writeRowsTallied(tx, [row], summary ? [summary] : [])),
+    upsertRecords: (rows, summaries) => transaction((tx) => writeRowsTallied(tx, rows, summaries)),
     // A synced record's deletion is kept as a tombstone for the mirror, in the same transaction.
+    // A deleted reading leaves its profile's summary in its place: home passes over it there.
     deleteRecord: (id) =>
       transaction(async (tx) => {
+        await tx.run(SUBTRACT_READINGS, [JSON.stringify([id])]);
         await tx.run('DELETE FROM records WHERE id = ?', [id]);
         await tx.run(
           "UPDATE sync_rows SET deleted = 1, pending = 1, updatedAt = MAX(updatedAt + 1, ?) WHERE kind = 'record' AND id = ?",
@@ -400,6 +517,51 @@ export function createDatabaseStore({
       const rows = await statement((db) => db.query('SELECT 1 AS found FROM records LIMIT 1'));
       return rows.length > 0;
     },
+    tallyKinds: (profileId) =>
+      statement((db) =>
+        db.query<KindTally & Record<string, string | number>>(TALLY_KINDS, [profileId]),
+      ),
+    readKinds: (profileId, kinds, limit) =>
+      statement((db) => {
+        const ofKinds = kinds ? ` AND type IN (${kinds.map(() => '?').join(', ')})` : '';
+        const upTo = limit === undefined ? '' : ' LIMIT ?';
+        return db.query<RecordRow & Record<string, string | number>>(
+          `SELECT ${RECORD_COLUMNS} FROM records WHERE profileId = ?${ofKinds} ORDER BY ${LIST_ORDER}${upTo}`,
+          [profileId, ...(kinds ?? []), ...(limit === undefined ? [] : [limit])],
+        );
+      }),
+    rowsById: (ids) =>
+      statement((db) =>
+        db.query<RecordRow & Record<string, string | number>>(
+          `SELECT ${RECORD_COLUMNS} FROM records WHERE id IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(ids)],
+        ),
+      ),
+    async getSummary(profileId) {
+      const rows = await statement((db) =>
+        db.query<StoredSummary & Record<string, string | number>>(
+          'SELECT data, statCount AS count, updatedSum, createdSum FROM profile_summaries WHERE profileId = ?',
+          [profileId],
+        ),
+      );
+      return rows[0] ?? null;
+    },
+    putSummary: (profileId, data, tally) =>
+      transaction(async (tx) => {
+        const now = await tx.query<KindTally & Record<string, string | number>>(TALLY_KINDS, [
+          profileId,
+        ]);
+        const readings = now.find((row) => row.type === 'stat');
+        const same =
+          (readings?.count ?? 0) === tally.count &&
+          (readings?.updatedSum ?? 0) === tally.updatedSum &&
+          (readings?.createdSum ?? 0) === tally.createdSum;
+        if (!same) return;
+        await tx.run(
+          'INSERT OR REPLACE INTO profile_summaries (profileId, data, statCount, updatedSum, createdSum) VALUES (?, ?, ?, ?, ?)',
+          [profileId, data, tally.count, tally.updatedSum, tally.createdSum],
+        );
+      }),
     sampleRecords: (prefix, limit) =>
       statement((db) =>
         db.query<RecordRow & Record<string, string | number>>(
@@ -589,6 +751,7 @@ export function createDatabaseStore({
         await tx.run('DELETE FROM records');
         await tx.run('DELETE FROM meta');
         await tx.run('DELETE FROM sync_rows');
+        await tx.run('DELETE FROM profile_summaries');
       }),
     async exportDatabaseFile() {
       await closeHandle();

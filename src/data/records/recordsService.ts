@@ -10,6 +10,8 @@ import {
   type RecordIdentity,
 } from './recordSealing';
 import { findRecordProblem } from './recordValidation';
+import { createHomeSliceReader, type HomeSlice } from './homeSlice';
+import { createSummaryKeeper } from './summaryKeeper';
 
 export type RecordData = Record<string, unknown>;
 
@@ -58,6 +60,15 @@ export interface RecordsService {
     onProgress?: (saved: number, total: number) => void,
   ): Promise<number>;
   deleteRecord(id: string): Promise<void>;
+  /**
+   * What home shows of the profile: counts, medications and appointments, the latest reading
+   * and the `newest` most recently changed records, without opening every record.
+   */
+  getHomeSlice(
+    profileId: string,
+    masterKey: string | undefined,
+    newest: number,
+  ): Promise<HomeSlice>;
   /**
    * The rows `saveRecord` would store, validated and encrypted, for a caller that writes
    * them in a transaction of its own; the first refused record raises its message.
@@ -251,6 +262,9 @@ export function createRecordsService({
     return out;
   }
 
+  const keeper = createSummaryKeeper(store, crypto);
+  const readHomeSlice = createHomeSliceReader({ store, keeper, decode: decodeBatch, yieldToMain });
+
   const eachOf =
     <T, R>(map: (item: T) => Promise<R>) =>
     (batch: readonly T[]) =>
@@ -321,15 +335,16 @@ export function createRecordsService({
       updatedAt,
       encryptionVersion,
     };
-    return { row, saved };
+    return { row, saved, data: record.data as unknown };
   }
 
   return {
     async saveRecord<D extends RecordData>(record: RecordInput<D>, masterKey?: string) {
-      const { row, saved } = await prepare(record, masterKey);
+      const { row, saved, data } = await prepare(record, masterKey);
       const { id, profileId, type } = row;
       try {
-        await store.upsertRecord(row);
+        const [summary] = await keeper.changesFor([{ row, data }], masterKey);
+        await store.upsertRecord(row, summary);
         void logger.info('records', 'record_saved', {
           id,
           profileId,
@@ -344,13 +359,17 @@ export function createRecordsService({
     },
 
     async saveRecords(records, masterKey, onProgress) {
-      const rows: RecordRow[] = [];
+      const rows: { row: RecordRow; data: unknown }[] = [];
       let written = 0;
       const flush = async () => {
         const batch = rows.splice(0);
         if (batch.length === 0) return;
         try {
-          await store.upsertRecords(batch);
+          const summaries = await keeper.changesFor(batch, masterKey);
+          await store.upsertRecords(
+            batch.map((entry) => entry.row),
+            summaries,
+          );
         } catch (error) {
           void logger.error('records', 'save_records_failed', error, { count: batch.length });
           throw error;
@@ -360,9 +379,9 @@ export function createRecordsService({
         onProgress?.(written, records.length);
       };
       for (const record of records) {
-        let prepared: RecordRow;
+        let prepared: { row: RecordRow; data: unknown };
         try {
-          prepared = (await prepare(record, masterKey)).row;
+          prepared = await prepare(record, masterKey);
         } catch (error) {
           // The records before a refused one are kept; none after it is looked at.
           await flush();
@@ -421,6 +440,15 @@ export function createRecordsService({
           return (page) => decoder.take(page);
         });
         return await decoder.done();
+      } catch (error) {
+        void logger.error('records', 'get_records_failed', error, { profileId });
+        throw error;
+      }
+    },
+
+    async getHomeSlice(profileId, masterKey, newest) {
+      try {
+        return await readHomeSlice(profileId, masterKey, newest);
       } catch (error) {
         void logger.error('records', 'get_records_failed', error, { profileId });
         throw error;

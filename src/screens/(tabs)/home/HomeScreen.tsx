@@ -4,7 +4,7 @@ import {
   buildPillars,
   getTimelineMeta,
   getTimelineTitle,
-  pillarFigures,
+  pillarFiguresOf,
   type Pillar,
 } from '../../../model/homeDashboard';
 import { SafeScreen } from '../../../shell/components/SafeScreen';
@@ -16,8 +16,9 @@ import type { GlyphName } from '../../../shell/icons/glyphs';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
 import { DueNow } from './DueNow';
 import styles from './HomeScreen.module.css';
-import { useProfileRecords } from '../../../shell/records/ProfileRecordsProvider';
 import { useServices } from '../../../shell/ServicesContext';
+import { useLocalDay } from '../../../shell/useLocalDay';
+import { useHomeSlice } from './useHomeSlice';
 
 const TIMELINE_ROWS = 5;
 
@@ -32,16 +33,31 @@ export function HomeScreen() {
   const { config } = useSession();
   const { addMessage } = useFlashMessage();
   const navigation = useNavigation();
-  // The pillars count every record, so they wait for the whole list.
-  const { records } = useProfileRecords({ wholeOnly: true });
+  // Counts from the clear columns, the few records the figures need, and the newest rows.
+  const slice = useHomeSlice(TIMELINE_ROWS);
   const { clock } = useServices();
+  // The figures are worked out again when the local day changes under an open screen.
+  const today = useLocalDay();
 
   const profile = config.profiles.find((p) => p.id === config.activeProfileId) ?? null;
   const pillars = useMemo(
-    () => buildPillars(pillarFigures(records, new Date(clock.now()))),
-    [records, clock],
+    () =>
+      buildPillars(
+        pillarFiguresOf(
+          {
+            medications: slice.medications,
+            appointments: slice.appointments,
+            visitCount: slice.counts.visit ?? 0,
+            latestReading: slice.latestReading,
+          },
+          new Date(clock.now()),
+        ),
+      ),
+    // `today` is read for its change: the figures at a new day's time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [slice, clock, today],
   );
-  const timeline = records.slice(0, TIMELINE_ROWS);
+  const timeline = slice.newest;
 
   const handleOpenPillar = (pillar: Pillar) => navigation.push(pillar.route);
   const handleShowPillarInfo = (pillar: Pillar) => addMessage('info', pillar.fullName);

@@ -29,15 +29,19 @@ import { useRecordScreen } from '../parts/useRecordScreen';
 import { MedicationCard } from './MedicationCard';
 import { MedicationFormPanel } from './MedicationFormPanel';
 import { TimeDialog } from './TimeDialog';
+import { useLocalDay } from '../../../../shell/useLocalDay';
 
 /** Medications: today's doses and stock, statuses, the form, and the exchange functions. */
 export function MedicationsScreen() {
   const { config } = useSession();
   const { records: recordsService, platform, clock } = useServices();
   const { addMessage } = useFlashMessage();
+  // Today's doses and the refill order are the day's: a new local day draws them again.
+  const today = useLocalDay();
   const order = useCallback(
     (list: HealthRecord[]) => sortMedicationsForRefill(list, new Date(clock.now())),
-    [clock],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [clock, today],
   );
   const screen = useRecordScreen<MedicationForm, MedicationErrors>(
     'medication',
