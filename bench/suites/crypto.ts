@@ -25,11 +25,6 @@ const additionalDataOf = (i: number) => ({ profileId: 'p1', recordType: 'stat', 
 
 export const crypto: Suite = async (platform) => {
   const vaultCrypto = createVaultCrypto(platform);
-  // The same on the page's thread alone, for the rows beside the pool's.
-  const threadAlone = createVaultCrypto({
-    ...platform,
-    crypto: { ...platform.crypto, pool: undefined },
-  });
   const { subtle } = platform.crypto;
   const salt = vaultCrypto.generateSalt();
   const deriveMs = await medianMs(5, () => vaultCrypto.deriveKey('correct horse battery', salt));
@@ -127,28 +122,22 @@ export const crypto: Suite = async (platform) => {
       ),
     rawDecrypt,
   );
-  const decryptAlone = await pairedMedians(
+  const entries = ciphertexts.map((ciphertext, i) => ({ ciphertext, additionalData: ads[i]! }));
+  const decryptMany = await pairedMedians(
     RUNS,
-    async () =>
-      expectAll(
-        await inBatches((i) => threadAlone.decryptData(ciphertexts[i]!, masterKey, ads[i]!)),
-      ),
+    async () => {
+      const opened: unknown[] = [];
+      for (let start = 0; start < RECORDS; start += BATCH) {
+        if (start > 0) await platform.shell.yieldToMain();
+        opened.push(
+          ...(await vaultCrypto.decryptMany(entries.slice(start, start + BATCH), masterKey)),
+        );
+      }
+      expectAll(opened);
+    },
     rawDecrypt,
   );
-  const entries = ciphertexts.map((ciphertext, i) => ({ ciphertext, additionalData: ads[i]! }));
-  const openMany = (opener: typeof vaultCrypto) => async () => {
-    const opened: unknown[] = [];
-    for (let start = 0; start < RECORDS; start += BATCH) {
-      if (start > 0) await platform.shell.yieldToMain();
-      opened.push(...(await opener.decryptMany(entries.slice(start, start + BATCH), masterKey)));
-    }
-    expectAll(opened);
-  };
-  const decryptMany = await pairedMedians(RUNS, openMany(vaultCrypto), rawDecrypt);
-  const decryptManyAlone = await pairedMedians(RUNS, openMany(threadAlone), rawDecrypt);
 
-  const poolThreads = platform.crypto.pool?.threads ?? 0;
-  const threads = poolThreads > 0 ? `, ${poolThreads} threads` : '';
   const figures: Figure[] = [
     { name: 'deriveKey, Argon2id m=64 MiB t=3 p=4 (median of 5)', value: deriveMs, unit: 'ms' },
     {
@@ -160,10 +149,8 @@ export const crypto: Suite = async (platform) => {
   for (const [name, paired] of [
     [`encryptData, ${RECORDS} records of ${bytes} B`, encrypt],
     [`  the floor with the records' JSON and UTF-8 made in it, ${RECORDS} records`, serialised],
-    [`decryptData, ${RECORDS} records of ${bytes} B${threads}`, decrypt],
-    [`  the same, the page's thread alone`, decryptAlone],
-    [`decryptMany, ${RECORDS} records of ${bytes} B${threads}`, decryptMany],
-    [`  the same, the page's thread alone`, decryptManyAlone],
+    [`decryptData, ${RECORDS} records of ${bytes} B`, decrypt],
+    [`decryptMany, ${RECORDS} records of ${bytes} B`, decryptMany],
   ] as const) {
     figures.push({
       name: `${name}, ${BATCH} at a time (median of ${RUNS})`,

@@ -1,4 +1,4 @@
-import { decodedLength, endsWhole, type Base64UrlCodec } from './base64urlCodec';
+import { decodedLength, type Base64UrlCodec } from './base64urlCodec';
 
 /** The engine's own codec: `Uint8Array.prototype.toBase64`, `setFromBase64`, `fromBase64`. */
 interface NativeBase64 {
@@ -14,6 +14,15 @@ interface NativeBase64 {
 const ENCODE = { alphabet: 'base64url', omitPadding: true } as const;
 const DECODE = { alphabet: 'base64url' } as const;
 
+/** The value of one base64url digit. */
+function digitValue(code: number): number {
+  if (code === 45) return 62; // -
+  if (code === 95) return 63; // _
+  if (code >= 97) return code - 71; // a-z
+  if (code >= 65) return code - 65; // A-Z
+  return code + 4; // 0-9
+}
+
 /**
  * Whether bytes the native decoder gave are those of a text the script codec takes too.
  * Its default ("loose") handling skips white space and takes padding; either leaves fewer
@@ -22,7 +31,11 @@ const DECODE = { alphabet: 'base64url' } as const;
  * which it ignores and which must be zero, so that no other spelling names the same bytes.
  */
 function isWhole(text: string, written: number): boolean {
-  return written === decodedLength(text) && endsWhole(text);
+  const rest = text.length % 4;
+  if (rest === 1 || written !== decodedLength(text)) return false;
+  if (rest === 0) return true;
+  const last = digitValue(text.charCodeAt(text.length - 1));
+  return (last & (rest === 2 ? 0b1111 : 0b11)) === 0;
 }
 
 /** The engine's codec where it has one, checked so that it gives what the script codec gives. */

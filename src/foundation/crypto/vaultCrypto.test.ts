@@ -4,16 +4,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { decodeBase64Url } from './base64url';
 import { RECOVERY_ALPHABET, formatRecoveryKey, generateRecoveryKeyText } from './recoveryKey';
 import { formatSalt } from './saltFormat';
-import type { CipherPool } from '../../platform/cipherPool';
-import { createDirectCipherPool } from '../../platform/memory/directCipherPool';
-import {
-  BOUND_CIPHERTEXT_PREFIX,
-  CIPHERTEXT_PREFIX,
-  createVaultCrypto,
-  POOL_MINIMUM,
-  type AdditionalData,
-  type SealedData,
-} from './vaultCrypto';
+import { CIPHERTEXT_PREFIX, createVaultCrypto, type AdditionalData } from './vaultCrypto';
 
 const platform = createMemoryPlatform();
 const vaultCrypto = createVaultCrypto(platform);
@@ -194,127 +185,6 @@ describe('decryptMany', () => {
     expect(each).toEqual([{ n: 1 }, null, null, null, { n: 2, note: 'é' }, null]);
     expect(await vaultCrypto.decryptMany(entries, masterKey)).toEqual(each);
     expect(await vaultCrypto.decryptMany(entries, 'not-a-key')).toEqual(entries.map(() => null));
-  });
-});
-
-describe('opening many through a cipher pool', () => {
-  /** A pool that counts what it is handed, opening it as the memory platform's does. */
-  function countingPool(fails = false) {
-    const direct = createDirectCipherPool(3);
-    const calls: number[] = [];
-    const pool: CipherPool = {
-      threads: 3,
-      open(key, batch) {
-        calls.push(batch.bodies.length);
-        return fails ? Promise.reject(new Error('gone')) : direct.open(key, batch);
-      },
-    };
-    return { pool, calls };
-  }
-  const withPool = (pool: CipherPool | undefined) =>
-    createVaultCrypto({ ...platform, crypto: { ...platform.crypto, pool } });
-  const alone = withPool(undefined);
-  const ad = (updatedAt: number) => ({ profileId: 'p1', recordType: 'stat', updatedAt });
-  const flip = (s: string, at: number) =>
-    s.slice(0, at) + (s[at] === 'A' ? 'B' : 'A') + s.slice(at + 1);
-
-  /** Many good entries with, among them, every kind that must not open. */
-  async function mixedEntries(masterKey: string): Promise<SealedData[]> {
-    const good = await Promise.all(
-      Array.from({ length: POOL_MINIMUM + 40 }, async (_, i) => ({
-        ciphertext: await alone.encryptData(
-          { i, note: 'après' },
-          masterKey,
-          ad(i),
-          i % 2 ? BOUND_CIPHERTEXT_PREFIX : CIPHERTEXT_PREFIX,
-        ),
-        additionalData: ad(i),
-      })),
-    );
-    const text = good[0]!.ciphertext;
-    const body = text.slice(CIPHERTEXT_PREFIX.length);
-    // A body whose last digit sets bits past its last byte: another spelling of its bytes.
-    const ragged = good.find((e) => e.ciphertext.length % 4 !== CIPHERTEXT_PREFIX.length % 4)!;
-    const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-    const last = digits.indexOf(ragged.ciphertext.at(-1)!);
-    const unusedBits = ragged.ciphertext.slice(0, -1) + digits[last | 1];
-    const bad: SealedData[] = [
-      { ciphertext: text, additionalData: ad(999) },
-      { ciphertext: text, additionalData: { ...ad(0), recordType: 'visit' } },
-      { ciphertext: flip(text, 20), additionalData: ad(0) },
-      { ciphertext: text.slice(0, -6), additionalData: ad(0) },
-      { ciphertext: `${text}==`, additionalData: ad(0) },
-      { ciphertext: `${text.slice(0, 12)} ${text.slice(12)}`, additionalData: ad(0) },
-      { ciphertext: `${text}A`, additionalData: ad(0) },
-      { ciphertext: unusedBits, additionalData: ragged.additionalData },
-      { ciphertext: `${CIPHERTEXT_PREFIX}***`, additionalData: ad(0) },
-      { ciphertext: CIPHERTEXT_PREFIX, additionalData: ad(0) },
-      { ciphertext: body, additionalData: ad(0) },
-      { ciphertext: 42 as unknown as string, additionalData: ad(0) },
-      { ciphertext: text, additionalData: { big: 1n } as unknown as AdditionalData },
-    ];
-    // The bad ones spread through the good ones, so that every part of the split meets some.
-    const entries: SealedData[] = [...good];
-    bad.forEach((entry, k) => entries.splice(k * 12 + 1, 0, entry));
-    return entries;
-  }
-
-  it('gives what opening each on its own gives, with the pool doing the work', async () => {
-    const masterKey = alone.generateMasterKey();
-    const entries = await mixedEntries(masterKey);
-    const each = await Promise.all(
-      entries.map((e) => alone.decryptData(e.ciphertext, masterKey, e.additionalData)),
-    );
-    expect(each.filter((opened) => opened === null).length).toBe(13);
-    const { pool, calls } = countingPool();
-    expect(await withPool(pool).decryptMany(entries, masterKey)).toEqual(each);
-    // Split among the threads, a few parts each; what cannot open is never sent.
-    expect(calls.length).toBeGreaterThanOrEqual(3);
-    expect(calls.reduce((a, b) => a + b, 0)).toBeLessThan(entries.length);
-    expect(await withPool(pool).decryptMany(entries, 'not-a-key')).toEqual(entries.map(() => null));
-  });
-
-  it('opens on its own thread when the pool fails, has no threads, or the batch is small', async () => {
-    const masterKey = alone.generateMasterKey();
-    const entries = await mixedEntries(masterKey);
-    const expected = await alone.decryptMany(entries, masterKey);
-    const failing = countingPool(true);
-    expect(await withPool(failing.pool).decryptMany(entries, masterKey)).toEqual(expected);
-    expect(failing.calls.length).toBeGreaterThan(0);
-
-    const none = countingPool();
-    const noThreads = withPool({ ...none.pool, threads: 0 });
-    expect(await noThreads.decryptMany(entries, masterKey)).toEqual(expected);
-    const small = entries.slice(0, POOL_MINIMUM - 1);
-    expect(await withPool(none.pool).decryptMany(small, masterKey)).toEqual(
-      expected.slice(0, POOL_MINIMUM - 1),
-    );
-    expect(none.calls).toEqual([]);
-  });
-
-  it('gathers decryptData calls made together under one key for the pool', async () => {
-    const masterKey = alone.generateMasterKey();
-    const otherKey = alone.generateMasterKey();
-    const entries = await mixedEntries(masterKey);
-    const expected = await alone.decryptMany(entries, masterKey);
-    const { pool, calls } = countingPool();
-    const gathering = withPool(pool);
-    const lone = await alone.encryptData({ lone: true }, otherKey, ad(1));
-    const [opened, loneOpened, loneWrong] = await Promise.all([
-      Promise.all(
-        entries.map((e) => gathering.decryptData(e.ciphertext, masterKey, e.additionalData)),
-      ),
-      gathering.decryptData(lone, otherKey, ad(1)),
-      gathering.decryptData(lone, masterKey, ad(1)),
-    ]);
-    expect(opened).toEqual(expected);
-    expect([loneOpened, loneWrong]).toEqual([{ lone: true }, null]);
-    expect(calls.length).toBeGreaterThan(0);
-
-    // One call on its own is opened at once, without the pool.
-    calls.length = 0;
-    expect(await gathering.decryptData(lone, otherKey, ad(1))).toEqual({ lone: true });
-    expect(calls).toEqual([]);
   });
 });
 

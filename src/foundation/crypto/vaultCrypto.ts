@@ -1,8 +1,6 @@
-import type { CipherPool } from '../../platform/cipherPool';
 import type { CryptoPrimitives } from '../../platform/cryptoPrimitives';
 import type { KeyDerivation } from '../../platform/keyDerivation';
 import { decodeBase64Url, decodeBase64UrlInto, decodedLength, encodeBase64Url } from './base64url';
-import { endsWhole } from './base64urlCodec';
 import { canonicalJson } from './canonicalJson';
 import { createByteArena } from './byteArena';
 import { createIvSource } from './ivSource';
@@ -73,9 +71,6 @@ const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const WRAP_ADDITIONAL_DATA = new TextEncoder().encode('quenvel/master-key/v1');
 const KEY_CACHE_SIZE = 16;
-/** From this many ciphertexts at once, a cipher pool opens them: below, its round trip costs more. */
-export const POOL_MINIMUM = 128;
-const POOL_PARTS_PER_THREAD = 2;
 
 export interface VaultCryptoDeps {
   crypto: CryptoPrimitives;
@@ -89,7 +84,7 @@ export function createVaultCrypto({
   keyDerivation,
   kdfLimits,
 }: VaultCryptoDeps): VaultCrypto {
-  const { subtle, pool } = crypto;
+  const { subtle } = crypto;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const nextIv = createIvSource(crypto.randomBytes, encodeBase64Url, IV_BYTES);
@@ -201,70 +196,9 @@ export function createVaultCrypto({
     }
   }
 
-  /** What a text of the pool gives: its JSON's value, or null. */
-  const parseText = (text: string | null): unknown => {
-    if (text === null) return null;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return null;
-    }
-  };
-
-  /**
-   * The entries opened by the pool, in parts a few times smaller than one per thread: each
-   * part goes out as soon as it is made and is read as soon as it is back, so the page's
-   * share of the work overlaps the threads'. Null when the pool failed.
-   */
-  async function openInPool(
-    threads: CipherPool,
-    key: CryptoKey,
-    entries: readonly SealedData[],
-  ): Promise<unknown[] | null> {
-    const out: unknown[] = entries.map(() => null);
-    const size = Math.ceil(entries.length / (threads.threads * POOL_PARTS_PER_THREAD));
-    const parts: Promise<void>[] = [];
-    for (let first = 0; first < entries.length; first += size) {
-      const bodies: string[] = [];
-      const additionalData: string[] = [];
-      const indices: number[] = [];
-      for (let i = first; i < Math.min(entries.length, first + size); i++) {
-        const { ciphertext, additionalData: ad } = entries[i]!;
-        if (typeof ciphertext !== 'string') continue;
-        if (!CIPHERTEXT_PREFIXES.includes(ciphertext.slice(0, PREFIX_LENGTH))) continue;
-        const text = additionalDataText(ad);
-        const body = ciphertext.slice(PREFIX_LENGTH);
-        // The pool checks the rest of the text: its characters and how many bytes they make.
-        if (text === null || !endsWhole(body)) continue;
-        bodies.push(body);
-        additionalData.push(text);
-        indices.push(i);
-      }
-      if (indices.length === 0) continue;
-      parts.push(
-        threads.open(key, { bodies, additionalData }).then((opened) => {
-          for (let j = 0; j < indices.length; j++) {
-            out[indices[j]!] = parseText(opened[j] ?? null);
-          }
-        }),
-      );
-    }
-    try {
-      await Promise.all(parts);
-      return out;
-    } catch {
-      // The threads failed: opened here instead.
-      return null;
-    }
-  }
-
   async function decryptMany<T>(entries: readonly SealedData[], masterKey: string) {
     const key = await keyFor(masterKey);
     if (!key) return entries.map(() => null);
-    if (pool && pool.threads > 0 && entries.length >= POOL_MINIMUM) {
-      const opened = await openInPool(pool, key, entries);
-      if (opened) return opened as (T | null)[];
-    }
     const opening = entries.map(({ ciphertext, additionalData }) =>
       startOpening(key, ciphertext, additionalData),
     );
@@ -276,64 +210,6 @@ export function createVaultCrypto({
       plaintexts = await Promise.all(opening.map((open) => open?.catch(nothing) ?? null));
     }
     return plaintexts.map(parsePlaintext) as (T | null)[];
-  }
-
-  function openOne<T>(
-    ciphertext: string,
-    masterKey: string,
-    additionalData: AdditionalData,
-  ): Promise<T | null> {
-    const open = (key: CryptoKey | null) => {
-      const opening = key && startOpening(key, ciphertext, additionalData);
-      return opening ? (opening.then(parsePlaintext, nothing) as Promise<T | null>) : null;
-    };
-    const key = keys.ready(masterKey);
-    if (key) return open(key) ?? Promise.resolve(null);
-    return keyFor(masterKey).then(open);
-  }
-
-  /** decryptData calls made in one go, waiting for the end of the current task's turn. */
-  let gathering: {
-    ciphertext: string;
-    masterKey: string;
-    additionalData: AdditionalData;
-    resolve: (value: unknown) => void;
-  }[] = [];
-
-  /**
-   * Opens what was gathered: many under one key together through decryptMany (and so the
-   * pool), the others one by one, as they would have been.
-   */
-  function openGathered() {
-    const calls = gathering;
-    gathering = [];
-    const byKey = new Map<string, typeof calls>();
-    for (const call of calls) {
-      const same = byKey.get(call.masterKey);
-      if (same) same.push(call);
-      else byKey.set(call.masterKey, [call]);
-    }
-    for (const [masterKey, same] of byKey) {
-      if (same.length < POOL_MINIMUM) {
-        for (const call of same) {
-          void openOne(call.ciphertext, masterKey, call.additionalData).then(call.resolve, () =>
-            call.resolve(null),
-          );
-        }
-        continue;
-      }
-      void decryptMany(same, masterKey).then(
-        (opened) => same.forEach((call, i) => call.resolve(opened[i] ?? null)),
-        () => same.forEach((call) => call.resolve(null)),
-      );
-    }
-  }
-
-  function gathered(ciphertext: string, masterKey: string, additionalData: AdditionalData) {
-    return new Promise<unknown>((resolve) => {
-      if (gathering.length === 0) queueMicrotask(openGathered);
-      gathering.push({ ciphertext, masterKey, additionalData, resolve });
-    });
   }
 
   return {
@@ -378,9 +254,13 @@ export function createVaultCrypto({
     },
 
     decryptData<T>(ciphertext: string, masterKey: string, additionalData: AdditionalData) {
-      if (pool && pool.threads > 0)
-        return gathered(ciphertext, masterKey, additionalData) as Promise<T | null>;
-      return openOne<T>(ciphertext, masterKey, additionalData);
+      const open = (key: CryptoKey | null) => {
+        const opening = key && startOpening(key, ciphertext, additionalData);
+        return opening ? (opening.then(parsePlaintext, nothing) as Promise<T | null>) : null;
+      };
+      const key = keys.ready(masterKey);
+      if (key) return open(key) ?? Promise.resolve(null);
+      return keyFor(masterKey).then(open);
     },
 
     decryptMany,

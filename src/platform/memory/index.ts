@@ -2,7 +2,6 @@ import type { Platform } from '../platform';
 import { createMemoryActivity, type MemoryActivity } from './memoryActivity';
 import { createMemoryAppUpdates, type MemoryAppUpdates } from './memoryAppUpdates';
 import { createDirectKeyDerivation } from './directKeyDerivation';
-import { createDirectCipherPool } from './directCipherPool';
 import { createMemoryClipboard, type MemoryClipboard } from './memoryClipboard';
 import { createMemoryConsole, type MemoryConsole } from './memoryConsole';
 import { createMemoryDatabase, type MemoryDatabase } from './memoryDatabase';
@@ -70,7 +69,6 @@ export function createMemoryPlatform(
     crypto: {
       randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
       subtle: globalThis.crypto.subtle,
-      pool: createDirectCipherPool(),
     },
     camera: createMemoryQrCamera(),
     calendar: createMemoryDeviceCalendar(),

@@ -18,7 +18,6 @@ import { createWebTabChannel } from './webTabChannel';
 import { createWebStoragePersistence } from './webStoragePersistence';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
-import { createWorkerCipherPool } from './workerCipherPool';
 import { createPouchSyncTransport } from './pouchSync';
 
 export type { RegisterServiceWorker } from './webAppUpdates';
@@ -58,7 +57,6 @@ export function createWebPlatform({
     crypto: {
       randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
       subtle: crypto.subtle,
-      pool: createWorkerCipherPool(),
     },
     history: createWebHistory(),
     shell,
