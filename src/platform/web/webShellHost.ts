@@ -32,6 +32,14 @@ function afterNextPaint(done: () => void): void {
  */
 const FIRST_SCREEN_AT_LATEST_MS = 1000;
 
+/** Where the page keeps, for its inline first-paint script, that a vault exists. */
+export const VAULT_PRESENT_KEY = 'quenvel_vault_present';
+
+/** Takes away the welcome screen's picture that index.html was built with. */
+function removeFirstPaint(): void {
+  document.getElementById('first-paint')?.remove();
+}
+
 export interface WebShellHost extends ShellHost {
   /** Settles once the first screen has been painted (see `firstScreenShown`). */
   firstScreenDrawn: Promise<void>;
@@ -55,9 +63,24 @@ export function createWebShellHost(): WebShellHost {
     },
     hideSplash() {
       document.getElementById('splash')?.remove();
-      setTimeout(drawn, FIRST_SCREEN_AT_LATEST_MS);
+      setTimeout(() => {
+        removeFirstPaint();
+        drawn();
+      }, FIRST_SCREEN_AT_LATEST_MS);
     },
-    firstScreenShown: () => afterNextPaint(drawn),
+    firstScreenShown() {
+      // The screen has been committed beneath the picture: the next frame shows it instead.
+      removeFirstPaint();
+      afterNextPaint(drawn);
+    },
+    noteVaultPresence(present) {
+      try {
+        if (present) localStorage.setItem(VAULT_PRESENT_KEY, '1');
+        else localStorage.removeItem(VAULT_PRESENT_KEY);
+      } catch {
+        // Without local storage every first paint is the neutral splash's or the welcome's.
+      }
+    },
     reload: () => window.location.reload(),
     yieldToMain,
   };
