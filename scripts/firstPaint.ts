@@ -4,6 +4,14 @@ import type { PluginContext } from 'rollup';
 import { createServer, type CSSOptions, type Plugin } from 'vite';
 import { FIRST_PAINT_SCRIPT } from './siteHeaders.mjs';
 
+/** The files of the faces the welcome screen sets its text in. */
+const FIRST_PAINT_FACES = [
+  'anton-latin-400-normal',
+  'manrope-latin-400-normal',
+  'manrope-latin-600-normal',
+  'space-mono-latin-400-normal',
+];
+
 /** Where index.html holds the welcome screen's picture. */
 const PLACEHOLDER = '<div id="first-paint"></div>';
 
@@ -71,14 +79,29 @@ export function firstPaint(): Plugin {
       root = config.root;
       css = { modules: config.css.modules || undefined };
     },
-    async transformIndexHtml(html) {
+    async transformIndexHtml(html, { bundle }) {
       if (!html.includes(PLACEHOLDER)) throw new Error('index.html has no first-paint place.');
       const { markup, rules } = withoutStyleAttributes(await renderWelcome(root, css));
       const fileName = `assets/first-paint-${createHash('sha256').update(rules).digest('hex').slice(0, 8)}.css`;
       // A build's plugin context, though Vite's types do not say so for this hook.
       (this as unknown as PluginContext).emitFile({ type: 'asset', fileName, source: rules });
+      // The faces its text is set in come with the page, so that the first layout has them:
+      // text laid out in a stand-in face moves when its own arrives.
+      const fonts = Object.keys(bundle ?? {}).filter((file) =>
+        FIRST_PAINT_FACES.some(
+          (face) => file.startsWith(`assets/${face}-`) && file.endsWith('.woff2'),
+        ),
+      );
+      if (fonts.length !== FIRST_PAINT_FACES.length)
+        throw new Error('A first-paint face is missing.');
+      const preloads = fonts
+        .map(
+          (file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`,
+        )
+        .join('\n    ');
       return html
         .replace('</head>', `  <link rel="stylesheet" href="/${fileName}">\n  </head>`)
+        .replace('<title>', `${preloads}\n    <title>`)
         .replace(
           PLACEHOLDER,
           `<div id="first-paint" inert aria-hidden="true"><div class="first-paint-frame">${markup}</div></div>`,

@@ -51,8 +51,17 @@ export function createWebShellHost(): WebShellHost {
   return {
     firstScreenDrawn,
     async loadFonts(faces) {
+      // The page's style sheet may declare a face already (for its first paint): that one
+      // is loaded, not a second of the same file.
+      const declared = new Map<string, FontFace>();
+      document.fonts.forEach((face) => declared.set(face.family.replace(/["']/g, ''), face));
       await Promise.all(
         faces.map(async ({ family, url, weight }) => {
+          const existing = declared.get(family);
+          if (existing) {
+            await existing.load();
+            return;
+          }
           const face = new FontFace(family, `url(${url}) format('woff2')`, {
             weight: weight ?? 'normal',
             display: 'block',
