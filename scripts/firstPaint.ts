@@ -41,7 +41,7 @@ async function renderWelcome(root: string, css: CSSOptions | undefined): Promise
  * The markup with each `style` attribute (which the page's policy does not apply) turned into
  * a class, and the style sheet that gives those classes the same declarations.
  */
-function withoutStyleAttributes(html: string): { markup: string; rules: string } {
+export function withoutStyleAttributes(html: string): { markup: string; rules: string } {
   const classes = new Map<string, string>();
   const markup = html.replace(
     /<([a-z0-9]+)([^>]*?) style="([^"]*)"([^>]*)>/g,
