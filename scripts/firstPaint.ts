@@ -4,12 +4,14 @@ import type { PluginContext } from 'rollup';
 import { createServer, type CSSOptions, type Plugin } from 'vite';
 import { FIRST_PAINT_SCRIPT } from './siteHeaders.mjs';
 
-/** The files of the faces the welcome screen sets its text in. */
+/**
+ * The files of the faces whose metrics shape the welcome screen's layout (its version line,
+ * in Space Mono, has a line height of its own and may take its face a moment later).
+ */
 const FIRST_PAINT_FACES = [
   'anton-latin-400-normal',
   'manrope-latin-400-normal',
   'manrope-latin-600-normal',
-  'space-mono-latin-400-normal',
 ];
 
 /** Where index.html holds the welcome screen's picture. */
@@ -75,38 +77,47 @@ export function firstPaint(): Plugin {
   return {
     name: 'first-paint',
     apply: 'build',
+    // After the build has written the app's script tag, which this takes over.
+    enforce: 'post',
     configResolved(config) {
       root = config.root;
       css = { modules: config.css.modules || undefined };
     },
-    async transformIndexHtml(html, { bundle }) {
-      if (!html.includes(PLACEHOLDER)) throw new Error('index.html has no first-paint place.');
-      const { markup, rules } = withoutStyleAttributes(await renderWelcome(root, css));
-      const fileName = `assets/first-paint-${createHash('sha256').update(rules).digest('hex').slice(0, 8)}.css`;
-      // A build's plugin context, though Vite's types do not say so for this hook.
-      (this as unknown as PluginContext).emitFile({ type: 'asset', fileName, source: rules });
-      // The faces its text is set in come with the page, so that the first layout has them:
-      // text laid out in a stand-in face moves when its own arrives.
-      const fonts = Object.keys(bundle ?? {}).filter((file) =>
-        FIRST_PAINT_FACES.some(
-          (face) => file.startsWith(`assets/${face}-`) && file.endsWith('.woff2'),
-        ),
-      );
-      if (fonts.length !== FIRST_PAINT_FACES.length)
-        throw new Error('A first-paint face is missing.');
-      const preloads = fonts
-        .map(
-          (file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`,
-        )
-        .join('\n    ');
-      return html
-        .replace('</head>', `  <link rel="stylesheet" href="/${fileName}">\n  </head>`)
-        .replace('<title>', `${preloads}\n    <title>`)
-        .replace(
-          PLACEHOLDER,
-          `<div id="first-paint" inert aria-hidden="true"><div class="first-paint-frame">${markup}</div></div>`,
-        )
-        .replace('<title>', `<script>${FIRST_PAINT_SCRIPT}</script>\n    <title>`);
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!html.includes(PLACEHOLDER)) throw new Error('index.html has no first-paint place.');
+        const { markup, rules } = withoutStyleAttributes(await renderWelcome(root, css));
+        const fileName = `assets/first-paint-${createHash('sha256').update(rules).digest('hex').slice(0, 8)}.css`;
+        // A build's plugin context, though Vite's types do not say so for this hook.
+        (this as unknown as PluginContext).emitFile({ type: 'asset', fileName, source: rules });
+        // The faces its text is set in come with the page, so that the first layout has them:
+        // text laid out in a stand-in face moves when its own arrives.
+        const fonts = Object.keys(bundle ?? {}).filter((file) =>
+          FIRST_PAINT_FACES.some(
+            (face) => file.startsWith(`assets/${face}-`) && file.endsWith('.woff2'),
+          ),
+        );
+        if (fonts.length !== FIRST_PAINT_FACES.length)
+          throw new Error('A first-paint face is missing.');
+        const preloads = fonts
+          .map(
+            (file) =>
+              `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`,
+          )
+          .join('\n    ');
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('index.html has no app script to take over.');
+        return html
+          .replace(entry, '<meta name="quenvel-entry" content="$1" />')
+          .replace('</head>', `  <link rel="stylesheet" href="/${fileName}">\n  </head>`)
+          .replace('<title>', `${preloads}\n    <title>`)
+          .replace(
+            PLACEHOLDER,
+            `<div id="first-paint" inert aria-hidden="true"><div class="first-paint-frame">${markup}</div></div>`,
+          )
+          .replace('<title>', `<script>${FIRST_PAINT_SCRIPT}</script>\n    <title>`);
+      },
     },
   };
 }
