@@ -22,24 +22,27 @@ function watchFirstPaint() {
     for (const entry of list.getEntries())
       seen.shifts += (entry as unknown as { value: number }).value;
   }).observe({ type: 'layout-shift', buffered: true });
-  document.addEventListener('DOMContentLoaded', () => {
-    const picture = document.getElementById('first-paint');
-    const splash = document.getElementById('splash');
-    seen.picture = {
-      display: picture ? getComputedStyle(picture).display : 'absent',
-      splash: splash ? getComputedStyle(splash).display : 'absent',
-      button: createButton(picture)?.getBoundingClientRect() ?? null,
-    };
-    if (!picture) return;
-    new MutationObserver((_changes, observer) => {
-      if (picture.isConnected) return;
-      observer.disconnect();
-      const button = createButton(document.getElementById('root'));
-      const box = button?.getBoundingClientRect() ?? null;
-      const top = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      seen.takeover = { button: box, onTop: !!(button && top && button.contains(top)) };
-    }).observe(document.body, { childList: true });
-  });
+  // At the first frame: the page's style sheets are in by then (they hold rendering back).
+  document.addEventListener('DOMContentLoaded', () =>
+    requestAnimationFrame(() => {
+      const picture = document.getElementById('first-paint');
+      const splash = document.getElementById('splash');
+      seen.picture = {
+        display: picture ? getComputedStyle(picture).display : 'absent',
+        splash: splash ? getComputedStyle(splash).display : 'absent',
+        button: createButton(picture)?.getBoundingClientRect() ?? null,
+      };
+      if (!picture) return;
+      new MutationObserver((_changes, observer) => {
+        if (picture.isConnected) return;
+        observer.disconnect();
+        const button = createButton(document.getElementById('root'));
+        const box = button?.getBoundingClientRect() ?? null;
+        const top = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        seen.takeover = { button: box, onTop: !!(button && top && button.contains(top)) };
+      }).observe(document.body, { childList: true });
+    }),
+  );
 }
 
 const noted = (page: import('@playwright/test').Page) =>
