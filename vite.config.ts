@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './scripts/firstPaint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { headersFile } from './scripts/siteHeaders.mjs';
 import { sharedViteConfig } from './vite.shared.ts';
@@ -9,6 +10,7 @@ export default defineConfig({
   ...sharedViteConfig,
   plugins: [
     ...sharedViteConfig.plugins,
+    firstPaint(),
     VitePWA({
       // A new version waits until every tab of the old one has closed or the user reloads into
       // it, so a running page never loses the worker and WebAssembly files it may still load on

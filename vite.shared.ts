@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin, UserConfig } from 'vite';
 import { CONTENT_SECURITY_POLICY } from './scripts/siteHeaders.mjs';
@@ -17,11 +19,21 @@ const pagePolicy: Plugin = {
     ),
 };
 
+/**
+ * A CSS module's class names depend on its file and class only, so the welcome screen's
+ * markup rendered at build time (scripts/firstPaint.ts) names the classes of the built styles.
+ */
+function scopedName(name: string, filename: string): string {
+  const file = relative(import.meta.dirname, filename.split('?')[0]!);
+  return `_${name}_${createHash('sha256').update(`${file}:${name}`).digest('base64url').slice(0, 6)}`;
+}
+
 /** The settings the app build and the browser tests share. */
 export const sharedViteConfig = {
   plugins: [react(), pagePolicy],
   // Only the crash tests' build turns its test hooks on; everywhere else their code is dropped.
   define: { __QUENVEL_CRASH_HOOKS__: 'false' },
+  css: { modules: { generateScopedName: scopedName } },
   worker: { format: 'es' },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

@@ -42,8 +42,9 @@ function watchStart() {
  */
 function untilInteractive(quietMs) {
   const start = window.benchStart;
+  // The app's own button: the welcome screen's picture in index.html (inert) takes no tap.
   const button = [...document.querySelectorAll('button')].find(
-    (b) => b.textContent.trim() === 'Create Vault',
+    (b) => b.textContent.trim() === 'Create Vault' && !b.closest('[inert]'),
   );
   let usable = false;
   if (button && !button.disabled) {

@@ -1,9 +1,26 @@
 // The headers every answer of the app carries, wherever it is hosted: `npm start` sends them,
 // and the build writes them as `_headers` for static hosts that read such a file.
 
+import { createHash } from 'node:crypto';
+
+/**
+ * The one inline script of index.html, run before the page's first paint. A vault exists
+ * (the app notes it in local storage) or the address is not the welcome screen's: the first
+ * paint is then the neutral splash, not the welcome screen's picture the page holds. And the
+ * app's script (named by the page's `quenvel-entry` meta element) is fetched once the
+ * picture's faces are in and it has been painted, so that it does not hold the picture back.
+ */
+export const FIRST_PAINT_SCRIPT = [
+  "try{var p=decodeURIComponent(location.pathname);if(localStorage.getItem('quenvel_vault_present')||!/^\\/(\\(auth\\)(\\/(index)?)?)?$/.test(p))document.documentElement.dataset.firstPaint='splash'}catch(e){document.documentElement.dataset.firstPaint='splash'}",
+  "addEventListener('DOMContentLoaded',function(){var m=document.querySelector('meta[name=quenvel-entry]');if(!m)return;var go=function(){requestAnimationFrame(function(){setTimeout(function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=m.content;document.head.append(s)},0)})};document.fonts?document.fonts.ready.then(go,go):go()})",
+].join(';');
+
+/** The policy's source for that script: its hash, so no other inline script runs. */
+const FIRST_PAINT_SOURCE = `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`;
+
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${FIRST_PAINT_SOURCE}`,
   "worker-src 'self'",
   "style-src 'self'",
   "img-src 'self' data: blob:",

@@ -9,6 +9,7 @@ import { App } from './shell/App';
 import { createNavigator } from './shell/navigation/navigator';
 import './shell/theme/theme.css';
 import './shell/global.css';
+import './shell/fontFaces.css';
 
 // The composition root: the only place that builds the browser's platform.
 // The database, and the SQLite engine with it, starts once the first screen is on show.

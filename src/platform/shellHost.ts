@@ -13,9 +13,15 @@ export interface ShellHost {
   hideSplash(): void;
   /**
    * Told once the first screen, drawn from the stored configuration, is on show: the host
-   * starts then what that screen does not need (the database behind it).
+   * takes away the picture of the welcome screen its page opened with, and starts what that
+   * screen does not need (the database behind it).
    */
   firstScreenShown(): void;
+  /**
+   * Told, once the configuration has been read, whether a vault exists: the page's next
+   * first paint, before any script, is the welcome screen only where none does.
+   */
+  noteVaultPresence(present: boolean): void;
   /** Starts the app again from the current address. */
   reload(): void;
   /** Settles once the page has had a chance to draw and answer input; long work awaits it. */

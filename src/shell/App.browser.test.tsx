@@ -37,13 +37,25 @@ it('shows only the spinner on a tab path while the configuration is read, then t
   );
   expect(host.querySelector('nav')).toBeNull();
   expect(platform.shell.splashHidden).toBe(true);
+  // Nothing is said of the vault for the next start's first paint before it is known.
+  expect(platform.shell.vaultPresent).toBeNull();
 
   release(JSON.stringify({ isOnboarded: true, isLoggedIn: false }));
   await vi.waitFor(() => expect(platform.history.location().path).toBe('/(auth)'));
   await vi.waitFor(() => expect(host.textContent).toContain('Unlock Vault'));
+  expect(platform.shell.vaultPresent).toBe(true);
   await services.logger.flush();
   const log = [...platform.fileSystem.files.values()].join('');
   expect(log).toContain('"message":"root_layout_loaded"');
+});
+
+it('tells the host, for the next first paint, that no vault exists on a first start', async () => {
+  const { platform, services, navigator } = start('/');
+  const { host } = await mountForTest(
+    <App services={services} navigator={navigator} screens={SCREENS} />,
+  );
+  await vi.waitFor(() => expect(host.textContent).toContain('Create Vault'));
+  expect(platform.shell).toMatchObject({ screenShown: true, vaultPresent: false });
 });
 
 it('shows an error view that offers a reload when the fonts fail', async () => {

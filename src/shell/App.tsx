@@ -55,6 +55,16 @@ function StorageKeeper({ services }: { services: AppServices }) {
   return null;
 }
 
+/** Tells the host, once the configuration is read, whether a vault exists (for the next start). */
+function VaultPresenceNote({ services }: { services: AppServices }) {
+  const { config, isLoading } = useSession();
+  const present = config.isOnboarded === true;
+  useEffect(() => {
+    if (!isLoading) services.platform.shell.noteVaultPresence(present);
+  }, [services, isLoading, present]);
+  return null;
+}
+
 /** The routed screen, or what keeps the vault from opening: another tab, no storage, damage. */
 function VaultGate({ services, screens }: { services: AppServices; screens: ScreenRegistry }) {
   const { problem, opened, recheck } = useDatabaseProblem(services.database);
@@ -104,6 +114,7 @@ export function App({
             <GuardedSession services={services}>
               <StorageKeeper services={services} />
               <NotificationClicks />
+              <VaultPresenceNote services={services} />
               <FirstScreenSignal cell={services.configCell} shell={services.platform.shell} />
               <ThemeFrame>
                 <FlashMessage />

@@ -9,6 +9,8 @@ export interface MemoryShellHost extends ShellHost {
   /** Whether the shell has said its first screen is on show. */
   screenShown: boolean;
   reloads: number;
+  /** What the shell last said of the vault's presence, for the next first paint. */
+  vaultPresent: boolean | null;
 }
 
 export function createMemoryShellHost(): MemoryShellHost {
@@ -18,12 +20,14 @@ export function createMemoryShellHost(): MemoryShellHost {
     splashHidden: false,
     screenShown: false,
     reloads: 0,
+    vaultPresent: null,
     async loadFonts(faces) {
       if (host.fontError) throw host.fontError;
       host.loadedFonts.push(...faces);
     },
     hideSplash: () => void (host.splashHidden = true),
     firstScreenShown: () => void (host.screenShown = true),
+    noteVaultPresence: (present) => void (host.vaultPresent = present),
     reload: () => void (host.reloads += 1),
     yieldToMain: () => new Promise((resolve) => setTimeout(resolve, 0)),
   };

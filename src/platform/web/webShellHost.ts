@@ -32,6 +32,14 @@ function afterNextPaint(done: () => void): void {
  */
 const FIRST_SCREEN_AT_LATEST_MS = 1000;
 
+/** Where the page keeps, for its inline first-paint script, that a vault exists. */
+export const VAULT_PRESENT_KEY = 'quenvel_vault_present';
+
+/** Takes away the welcome screen's picture that index.html was built with. */
+function removeFirstPaint(): void {
+  document.getElementById('first-paint')?.remove();
+}
+
 export interface WebShellHost extends ShellHost {
   /** Settles once the first screen has been painted (see `firstScreenShown`). */
   firstScreenDrawn: Promise<void>;
@@ -43,8 +51,17 @@ export function createWebShellHost(): WebShellHost {
   return {
     firstScreenDrawn,
     async loadFonts(faces) {
+      // The page's style sheet may declare a face already (for its first paint): that one
+      // is loaded, not a second of the same file.
+      const declared = new Map<string, FontFace>();
+      document.fonts.forEach((face) => declared.set(face.family.replace(/["']/g, ''), face));
       await Promise.all(
         faces.map(async ({ family, url, weight }) => {
+          const existing = declared.get(family);
+          if (existing) {
+            await existing.load();
+            return;
+          }
           const face = new FontFace(family, `url(${url}) format('woff2')`, {
             weight: weight ?? 'normal',
             display: 'block',
@@ -55,9 +72,24 @@ export function createWebShellHost(): WebShellHost {
     },
     hideSplash() {
       document.getElementById('splash')?.remove();
-      setTimeout(drawn, FIRST_SCREEN_AT_LATEST_MS);
+      setTimeout(() => {
+        removeFirstPaint();
+        drawn();
+      }, FIRST_SCREEN_AT_LATEST_MS);
     },
-    firstScreenShown: () => afterNextPaint(drawn),
+    firstScreenShown() {
+      // The screen has been committed beneath the picture: the next frame shows it instead.
+      removeFirstPaint();
+      afterNextPaint(drawn);
+    },
+    noteVaultPresence(present) {
+      try {
+        if (present) localStorage.setItem(VAULT_PRESENT_KEY, '1');
+        else localStorage.removeItem(VAULT_PRESENT_KEY);
+      } catch {
+        // Without local storage every first paint is the neutral splash's or the welcome's.
+      }
+    },
     reload: () => window.location.reload(),
     yieldToMain,
   };

@@ -10,34 +10,31 @@ import styles from './welcome.module.css';
 
 export const ERASE_PROMPT = 'This will permanently erase the local vault on this device. Continue?';
 
-/** The first screen: what Quenvel is, and the way into a new, restored or existing vault. */
-export function WelcomeScreen() {
-  const { config, isLoading, resetVault } = useSession();
-  const { showConfirm, addMessage } = useFlashMessage();
-  const navigation = useNavigation();
+/** What the welcome screen's buttons do; absent in the picture of it drawn at build time. */
+export interface WelcomeActions {
+  unlock(): void;
+  erase(): void;
+  create(): void;
+  restore(): void;
+  join(): void;
+}
 
-  // No choice is offered on a configuration that has not been read yet.
-  if (isLoading) return <main className={styles.loading} aria-busy="true" />;
-
-  const erase = () =>
-    showConfirm(
-      ERASE_PROMPT,
-      () => {
-        resetVault().then(
-          () => {
-            addMessage('success', 'Local vault erased.');
-            navigation.replace('/(auth)/index');
-          },
-          (error: unknown) =>
-            addMessage('error', error instanceof Error ? error.message : String(error)),
-        );
-      },
-      () => addMessage('info', 'Cancelled.'),
-    );
-
+/**
+ * The welcome screen as drawn: also rendered to static markup when the app is built, so that
+ * the page's first paint is this screen before any script has run.
+ */
+export function WelcomeView({
+  isOnboarded,
+  useEdgeToEdge,
+  actions,
+}: {
+  isOnboarded: boolean;
+  useEdgeToEdge?: boolean;
+  actions?: WelcomeActions;
+}) {
   return (
     <main className={styles.screen}>
-      <SafeScreen edges={getScreenSafeEdges(config.useEdgeToEdge)} className={styles.content}>
+      <SafeScreen edges={getScreenSafeEdges(useEdgeToEdge)} className={styles.content}>
         <div className={styles.hero}>
           <IconBadge icon="heart" size={84} tone="brand" />
           <h1 className={styles.title}>Quenvel</h1>
@@ -73,16 +70,12 @@ export function WelcomeScreen() {
         </ul>
 
         <div className={styles.actions}>
-          {config.isOnboarded ? (
+          {isOnboarded ? (
             <>
-              <button
-                type="button"
-                className={styles.primary}
-                onClick={() => navigation.push('/(auth)/login')}
-              >
+              <button type="button" className={styles.primary} onClick={actions?.unlock}>
                 Unlock Vault
               </button>
-              <button type="button" className={styles.danger} onClick={erase}>
+              <button type="button" className={styles.danger} onClick={actions?.erase}>
                 Start Fresh (Erase Vault)
               </button>
               {/* Whoever picks up a locked phone reaches the emergency card in one tap. */}
@@ -97,25 +90,13 @@ export function WelcomeScreen() {
             </>
           ) : (
             <>
-              <button
-                type="button"
-                className={styles.primary}
-                onClick={() => navigation.push('/(auth)/onboarding')}
-              >
+              <button type="button" className={styles.primary} onClick={actions?.create}>
                 Create Vault
               </button>
-              <button
-                type="button"
-                className={styles.secondary}
-                onClick={() => navigation.push('/(auth)/restore')}
-              >
+              <button type="button" className={styles.secondary} onClick={actions?.restore}>
                 Restore from Backup
               </button>
-              <button
-                type="button"
-                className={styles.secondary}
-                onClick={() => navigation.push('/(auth)/join')}
-              >
+              <button type="button" className={styles.secondary} onClick={actions?.join}>
                 Join from Sync Server
               </button>
             </>
@@ -123,5 +104,45 @@ export function WelcomeScreen() {
         </div>
       </SafeScreen>
     </main>
+  );
+}
+
+/** The first screen: what Quenvel is, and the way into a new, restored or existing vault. */
+export function WelcomeScreen() {
+  const { config, isLoading, resetVault } = useSession();
+  const { showConfirm, addMessage } = useFlashMessage();
+  const navigation = useNavigation();
+
+  // No choice is offered on a configuration that has not been read yet.
+  if (isLoading) return <main className={styles.loading} aria-busy="true" />;
+
+  const erase = () =>
+    showConfirm(
+      ERASE_PROMPT,
+      () => {
+        resetVault().then(
+          () => {
+            addMessage('success', 'Local vault erased.');
+            navigation.replace('/(auth)/index');
+          },
+          (error: unknown) =>
+            addMessage('error', error instanceof Error ? error.message : String(error)),
+        );
+      },
+      () => addMessage('info', 'Cancelled.'),
+    );
+
+  return (
+    <WelcomeView
+      isOnboarded={config.isOnboarded === true}
+      useEdgeToEdge={config.useEdgeToEdge}
+      actions={{
+        unlock: () => navigation.push('/(auth)/login'),
+        erase,
+        create: () => navigation.push('/(auth)/onboarding'),
+        restore: () => navigation.push('/(auth)/restore'),
+        join: () => navigation.push('/(auth)/join'),
+      }}
+    />
   );
 }

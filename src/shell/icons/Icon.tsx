@@ -22,7 +22,9 @@ export interface IconProps {
  * around it carries the accessible name. A glyph still to arrive keeps its place, empty.
  */
 export const Icon = memo(function Icon({ name, size = 24, color, className }: IconProps) {
-  const dataUrl = useSyncExternalStore(subscribeGlyphs, () => glyphData(name));
+  const glyph = () => glyphData(name);
+  // The same on a server: the welcome screen is rendered to markup when the app is built.
+  const dataUrl = useSyncExternalStore(subscribeGlyphs, glyph, glyph);
   useEffect(() => {
     if (dataUrl === undefined) loadScreenGlyphs().catch(() => undefined);
   }, [dataUrl]);

@@ -1,0 +1,110 @@
+import { createVault } from './createVault';
+import { expect, test } from './fixtures';
+
+/**
+ * Installed before the page's first byte: notes how the welcome screen's picture in index.html
+ * showed, and at the moment the app takes it away, what the app itself has drawn beneath it.
+ */
+function watchFirstPaint() {
+  const seen: {
+    picture?: { display: string; splash: string; button: DOMRect | null };
+    takeover?: { button: DOMRect | null; onTop: boolean };
+    shifts: number;
+    /** What moved, for the message of a failure. */
+    moved: string[];
+  } = { shifts: 0, moved: [] };
+  (window as unknown as { firstPaint: typeof seen }).firstPaint = seen;
+  const createButton = (root: ParentNode | null) =>
+    [...(root?.querySelectorAll('button') ?? [])].find(
+      (b) => b.textContent?.trim() === 'Create Vault',
+    ) ?? null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      seen.shifts += (entry as unknown as { value: number }).value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  // At the first frame: the page's style sheets are in by then (they hold rendering back).
+  document.addEventListener('DOMContentLoaded', () =>
+    requestAnimationFrame(() => {
+      const picture = document.getElementById('first-paint');
+      const splash = document.getElementById('splash');
+      seen.picture = {
+        display: picture ? getComputedStyle(picture).display : 'absent',
+        splash: splash ? getComputedStyle(splash).display : 'absent',
+        button: createButton(picture)?.getBoundingClientRect() ?? null,
+      };
+      if (!picture) return;
+      new MutationObserver((_changes, observer) => {
+        if (picture.isConnected) return;
+        observer.disconnect();
+        const button = createButton(document.getElementById('root'));
+        const box = button?.getBoundingClientRect() ?? null;
+        const top = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        seen.takeover = { button: box, onTop: !!(button && top && button.contains(top)) };
+      }).observe(document.body, { childList: true });
+    }),
+  );
+}
+
+const noted = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { firstPaint: unknown }).firstPaint);
+
+test('without a vault, the welcome screen paints from the page itself, before any script', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto('/');
+  const picture = page.locator('#first-paint');
+  await expect(picture.getByRole('heading', { name: 'Quenvel' })).toBeHidden();
+  // Hidden from assistive technology and inert, but on show.
+  await expect(picture.getByText('Create Vault')).toBeVisible();
+  await expect(picture.getByText('Zero Knowledge')).toBeVisible();
+  await expect(picture).toHaveAttribute('inert', '');
+  await expect(page.locator('#splash')).toBeHidden();
+  await context.close();
+});
+
+test('the app takes the welcome screen over from its picture where it stands, without a shift', async ({
+  page,
+}) => {
+  await page.addInitScript(watchFirstPaint);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Create Vault' })).toBeVisible();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  const seen = (await noted(page)) as {
+    picture: { display: string; splash: string; button: DOMRect };
+    takeover: { button: DOMRect | null; onTop: boolean };
+    shifts: number;
+    moved: string[];
+  };
+  expect(seen.picture).toMatchObject({ display: 'flex', splash: 'none' });
+  // When the picture went, the app's own button was drawn in the same place, and on top.
+  expect(seen.takeover.onTop).toBe(true);
+  expect(seen.takeover.button).toEqual(seen.picture.button);
+  expect(seen.shifts, seen.moved.join('\n')).toBe(0);
+});
+
+test('with a vault, or at another screen’s address, the first paint is the splash, never the welcome', async ({
+  page,
+}) => {
+  await createVault(page, { password: 'first-paint-pass' });
+  await page.addInitScript(watchFirstPaint);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  expect(await noted(page)).toMatchObject({ picture: { display: 'none', splash: 'flex' } });
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: /Vault Security/ }).click();
+  await page.getByRole('button', { name: 'Lock Vault' }).click();
+  await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
+  expect(await noted(page)).toMatchObject({ picture: { display: 'none', splash: 'flex' } });
+});
+
+test('without a vault, an address of another screen opens on the splash too', async ({ page }) => {
+  await page.addInitScript(watchFirstPaint);
+  await page.goto('/(auth)/terms');
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  expect(await noted(page)).toMatchObject({ picture: { display: 'none', splash: 'flex' } });
+});
