@@ -17,6 +17,7 @@ export interface WelcomeActions {
   create(): void;
   restore(): void;
   join(): void;
+  emergencyCard(): void;
 }
 
 /**
@@ -79,11 +80,7 @@ export function WelcomeView({
                 Start Fresh (Erase Vault)
               </button>
               {/* Whoever picks up a locked phone reaches the emergency card in one tap. */}
-              <button
-                type="button"
-                className={styles.ice}
-                onClick={() => navigation.push('/(public)/ice')}
-              >
+              <button type="button" className={styles.ice} onClick={actions?.emergencyCard}>
                 <Icon name="medkit-outline" size={18} />
                 Emergency ICE Info
               </button>
@@ -142,6 +139,7 @@ export function WelcomeScreen() {
         create: () => navigation.push('/(auth)/onboarding'),
         restore: () => navigation.push('/(auth)/restore'),
         join: () => navigation.push('/(auth)/join'),
+        emergencyCard: () => navigation.push('/(public)/ice'),
       }}
     />
   );
