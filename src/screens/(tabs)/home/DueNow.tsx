@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSession } from '../../../core/session/SessionProvider';
 import { dueNowDoses, type DueDose } from '../../../model/dueNow';
+import type { HealthRecord } from '../../../data/records/recordsService';
 import { setSlotStatus } from '../../../model/medications';
 import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
-import { useProfileRecords } from '../../../shell/records/ProfileRecordsProvider';
 import { useServices } from '../../../shell/ServicesContext';
 import styles from './DueNow.module.css';
 
@@ -22,16 +22,22 @@ function useMinute(clock: { now(): number }): number {
 /**
  * Today's doses of the active profile from two hours ago until now that are not logged yet,
  * with "Yes" and "No" as on the medication card: "Yes" logs the dose and takes one tablet.
- * Nothing shows while no dose is due.
+ * Nothing shows while no dose is due. `medications` are the profile's medication records, and
+ * `onLogged` reads them again after a dose is logged.
  */
-export function DueNow() {
+export function DueNow({
+  medications,
+  onLogged,
+}: {
+  medications: readonly HealthRecord[];
+  onLogged: () => Promise<void>;
+}) {
   const { config } = useSession();
   const { records: recordsService, clock } = useServices();
   const { addMessage } = useFlashMessage();
-  const { records, reload } = useProfileRecords({ wholeOnly: true });
   const now = useMinute(clock);
   const busy = useRef(false);
-  const due = dueNowDoses(records, Math.max(now, clock.now()));
+  const due = dueNowDoses(medications, Math.max(now, clock.now()));
   if (due.length === 0) return null;
 
   const take = async (dose: DueDose) => {
@@ -50,7 +56,7 @@ export function DueNow() {
         addMessage('error', error instanceof Error ? error.message : String(error));
         return;
       }
-      await reload();
+      await onLogged();
       addMessage('success', outcome.message);
     } finally {
       busy.current = false;

@@ -34,7 +34,7 @@ export function HomeScreen() {
   const { addMessage } = useFlashMessage();
   const navigation = useNavigation();
   // Counts from the clear columns, the few records the figures need, and the newest rows.
-  const slice = useHomeSlice(TIMELINE_ROWS);
+  const { slice, reload } = useHomeSlice(TIMELINE_ROWS);
   const { clock } = useServices();
   // The figures are worked out again when the local day changes under an open screen.
   const today = useLocalDay();
@@ -82,7 +82,7 @@ export function HomeScreen() {
             </button>
           </section>
 
-          <DueNow />
+          <DueNow medications={slice.medications} onLogged={reload} />
 
           <div className={styles.pillars}>
             {pillars.map((pillar) => (
