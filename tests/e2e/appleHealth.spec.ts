@@ -86,7 +86,7 @@ test('an Apple Health export.zip: preview, a type left out, imported once, nothi
   await expect(preview.getByRole('group', { name: 'Types to import' })).toContainText(
     /Weight\s*3.*Blood Pressure\s*2.*Sugar \(Glucose\)\s*2.*Steps\s*2/s,
   );
-  await page.screenshot({ path: screenPath('apple-health-preview') });
+  await page.screenshot({ path: screenPath('apple-health-preview'), animations: 'disabled' });
   await preview.getByRole('checkbox', { name: /^Steps/ }).uncheck();
   await preview.getByRole('button', { name: 'Import' }).click();
   await expect(page.getByText('Imported 7 readings. Skipped 0 already here.')).toBeVisible();
@@ -136,7 +136,10 @@ test('an Apple Health export.zip: preview, a type left out, imported once, nothi
     buffer: exportZip(exportXml(body())),
   });
   await expect(dialog(page).getByText(/^Found 9 readings of 4 types/)).toBeVisible();
-  await page.screenshot({ path: screenPath('apple-health-settings-preview') });
+  await page.screenshot({
+    path: screenPath('apple-health-settings-preview'),
+    animations: 'disabled',
+  });
   await dialog(page)
     .getByRole('checkbox', { name: /^Steps/ })
     .uncheck();

@@ -6,6 +6,7 @@ import {
 import { formatDeviceDate } from '../../shell/components/deviceDateFormat';
 import { ModalFrame } from '../../shell/components/ModalFrame';
 import type { AppleHealthImport } from './useAppleHealthImport';
+import buttons from '../../shell/components/DialogActions.module.css';
 import styles from './AppleHealthImportDialog.module.css';
 
 const dayText = (time: number) => formatDeviceDate(time, { dateStyle: 'medium' });
@@ -31,8 +32,8 @@ export function AppleHealthImportDialog({ health }: { health: AppleHealthImport 
               <span>{`Reading the export: ${state.total ? Math.floor((state.read / state.total) * 100) : 0}%`}</span>
               <progress max={Math.max(state.total, 1)} value={state.read} />
             </div>
-            <div className={styles.actions}>
-              <button type="button" className={styles.secondary} onClick={health.cancel}>
+            <div className={buttons.actions}>
+              <button type="button" className={buttons.secondary} onClick={health.cancel}>
                 Cancel
               </button>
             </div>
@@ -44,8 +45,8 @@ export function AppleHealthImportDialog({ health }: { health: AppleHealthImport 
             <p className={styles.problem} role="alert">
               {state.message}
             </p>
-            <div className={styles.actions}>
-              <button type="button" className={styles.secondary} onClick={health.cancel}>
+            <div className={buttons.actions}>
+              <button type="button" className={buttons.secondary} onClick={health.cancel}>
                 OK
               </button>
             </div>
@@ -79,13 +80,13 @@ export function AppleHealthImportDialog({ health }: { health: AppleHealthImport 
                 ))}
               </fieldset>
             ) : null}
-            <div className={styles.actions}>
-              <button type="button" className={styles.secondary} onClick={health.cancel}>
+            <div className={buttons.actions}>
+              <button type="button" className={buttons.secondary} onClick={health.cancel}>
                 Cancel
               </button>
               <button
                 type="button"
-                className={styles.primary}
+                className={buttons.primary}
                 disabled={state.chosen.size === 0}
                 onClick={() => void health.importChosen()}
               >

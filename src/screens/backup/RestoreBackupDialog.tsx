@@ -7,6 +7,7 @@ import {
 import { formatDeviceDate } from '../../shell/components/deviceDateFormat';
 import { ModalFrame } from '../../shell/components/ModalFrame';
 import type { LiteRestore } from './useLiteRestore';
+import buttons from '../../shell/components/DialogActions.module.css';
 import styles from './RestoreBackupDialog.module.css';
 
 const createdText = (time: number | null) =>
@@ -96,11 +97,11 @@ export function RestoreBackupDialog({
             <progress max={Math.max(progress.total, 1)} value={progress.done} />
           </div>
         ) : null}
-        <div className={styles.actions}>
+        <div className={buttons.actions}>
           {cancelLabel ? (
             <button
               type="button"
-              className={styles.secondary}
+              className={buttons.secondary}
               disabled={restore.busy}
               onClick={restore.close}
             >
@@ -109,7 +110,7 @@ export function RestoreBackupDialog({
           ) : null}
           <button
             type="submit"
-            className={styles.primary}
+            className={buttons.primary}
             disabled={!restore.canRestore}
             aria-busy={restore.busy || undefined}
           >

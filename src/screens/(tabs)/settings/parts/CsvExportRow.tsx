@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { RecordType } from '../../../../data/database/databaseStore';
 import { useSession } from '../../../../core/session/SessionProvider';
 import { allStatTypes } from '../../../../model/measurementTypes';
@@ -7,6 +7,7 @@ import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { SettingsRow } from './SettingsRow';
 import { CSV_KINDS, CSV_PROMPT } from './csvExportTexts';
+import { useExportRun } from './useExportRun';
 
 /**
  * "CSV Export (Clear Text)": asks first, as every readable export does, then which kind, and
@@ -17,10 +18,10 @@ export function CsvExportRow() {
   const { records, clock, platform } = useServices();
   const { addMessage, confirmAsync } = useFlashMessage();
   const [picking, setPicking] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useExportRun();
 
   const start = async () => {
-    if (running.current) return;
+    if (busy()) return;
     if (!(await confirmAsync(CSV_PROMPT))) return;
     setPicking(true);
   };
@@ -28,13 +29,12 @@ export function CsvExportRow() {
   const exportKind = async (kind: RecordType) => {
     setPicking(false);
     const profileId = config.activeProfileId;
-    if (running.current) return;
+    if (busy()) return;
     if (!profileId) {
       addMessage('info', 'No records to export.');
       return;
     }
-    running.current = true;
-    try {
+    await run(async () => {
       const { exportCsv } = await import('../../../../exchange/csvExport');
       await exportCsv(
         {
@@ -51,12 +51,7 @@ export function CsvExportRow() {
           share: platform.share,
         },
       );
-    } catch {
-      // Only the writer's own code failing to arrive lands here; exportCsv reports the rest.
-      addMessage('error', 'Export failed.');
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   return (

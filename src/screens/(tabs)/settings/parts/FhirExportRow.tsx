@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useSession } from '../../../../core/session/SessionProvider';
 import { allStatTypes } from '../../../../model/measurementTypes';
 import { UNREADABLE_PROFILE_TEXT } from '../../../../model/profileRecord';
@@ -6,6 +5,7 @@ import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../../../shell/ServicesContext';
 import { SettingsRow } from './SettingsRow';
 import { FHIR_PROMPT, FHIR_ROW_CAPTION, FHIR_ROW_TITLE } from './fhirExportTexts';
+import { useExportRun } from './useExportRun';
 
 /**
  * "Health Record Export (FHIR)": asks first, as every readable export does, then hands the
@@ -16,14 +16,14 @@ export function FhirExportRow() {
   const { config, unreadableProfiles } = useSession();
   const { records, clock, platform } = useServices();
   const { addMessage, confirmAsync } = useFlashMessage();
-  const running = useRef(false);
+  const { busy, run } = useExportRun();
 
   const start = async () => {
-    if (running.current) return;
+    if (busy()) return;
     if (!(await confirmAsync(FHIR_PROMPT))) return;
     const profileId = config.activeProfileId;
     const profile = config.profiles.find((candidate) => candidate.id === profileId);
-    if (running.current) return;
+    if (busy()) return;
     if (!profileId || !profile) {
       addMessage('info', 'No profile to export.');
       return;
@@ -33,16 +33,10 @@ export function FhirExportRow() {
       addMessage('error', UNREADABLE_PROFILE_TEXT);
       return;
     }
-    running.current = true;
-    try {
+    await run(async () => {
       const { exportFhir } = await import('../../../../exchange/fhirExport');
       await exportFhir(
-        {
-          profile,
-          types: allStatTypes(config.customStats),
-          toast: addMessage,
-          now: clock.now,
-        },
+        { profile, types: allStatTypes(config.customStats), toast: addMessage, now: clock.now },
         {
           loadRecords: () => records.getRecords(profileId, config.encryptionKey),
           randomBytes: platform.crypto.randomBytes,
@@ -50,12 +44,7 @@ export function FhirExportRow() {
           share: platform.share,
         },
       );
-    } catch {
-      // Only the builder's own code failing to arrive lands here; exportFhir reports the rest.
-      addMessage('error', 'Export failed.');
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   return (
