@@ -1,8 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSession } from '../../core/session/SessionProvider';
-import type { NotificationTarget } from '../../platform/notifications';
+import type { Notifications, NotificationTarget } from '../../platform/notifications';
 import { useCurrentEntry, useNavigation } from '../navigation/NavigationContext';
 import { useServices } from '../ServicesContext';
+
+/** The taps on reminders: the latest one's target, and a count that changes with each. */
+function useNotificationTaps(notifications: Notifications) {
+  const pending = useRef<NotificationTarget | null>(null);
+  const [taps, setTaps] = useState(0);
+  useEffect(
+    () =>
+      notifications.onClick((target) => {
+        pending.current = target;
+        setTaps((n) => n + 1);
+      }),
+    [notifications],
+  );
+  return { pendingRef: pending, taps };
+}
 
 /**
  * A tap on a reminder opens the screen it names for its profile. While the vault is locked
@@ -11,40 +26,26 @@ import { useServices } from '../ServicesContext';
 export function NotificationClicks() {
   const { platform } = useServices();
   const { config, session, setActiveProfile } = useSession();
+  // The tap listener lives as long as the app and may share this render's scope (closures of
+  // one function keep one scope alive, and the build may inline the hook). So no closure here
+  // names the configuration, which holds the master key while unlocked: only these two.
+  const { profiles, activeProfileId } = config;
   const navigation = useNavigation();
   const inTabs = useCurrentEntry().route.segments[0] === '(tabs)';
-  const pending = useRef<NotificationTarget | null>(null);
-  const [taps, setTaps] = useState(0);
-
-  useEffect(
-    () =>
-      platform.notifications.onClick((target) => {
-        pending.current = target;
-        setTaps((n) => n + 1);
-      }),
-    [platform],
-  );
+  const { pendingRef, taps } = useNotificationTaps(platform.notifications);
 
   useEffect(() => {
-    const target = pending.current;
+    const target = pendingRef.current;
     if (!target || !session || !inTabs) return;
-    pending.current = null;
-    const known = config.profiles.some((profile) => profile.id === target.profileId);
+    pendingRef.current = null;
+    const known = profiles.some((profile) => profile.id === target.profileId);
     void (async () => {
-      if (known && config.activeProfileId !== target.profileId) {
+      if (known && activeProfileId !== target.profileId) {
         await setActiveProfile(target.profileId);
       }
       navigation.navigate(target.route);
     })();
-  }, [
-    taps,
-    session,
-    inTabs,
-    config.profiles,
-    config.activeProfileId,
-    setActiveProfile,
-    navigation,
-  ]);
+  }, [pendingRef, taps, session, inTabs, profiles, activeProfileId, setActiveProfile, navigation]);
 
   return null;
 }
