@@ -1,4 +1,3 @@
-import { useSession } from '../../../../core/session/SessionProvider';
 import { allStatTypes } from '../../../../model/measurementTypes';
 import { UNREADABLE_PROFILE_TEXT } from '../../../../model/profileRecord';
 import { useFlashMessage } from '../../../../shell/flash/FlashMessageProvider';
@@ -13,14 +12,16 @@ import { useExportRun } from './useExportRun';
  * is fetched only then.
  */
 export function FhirExportRow() {
-  const { config, unreadableProfiles } = useSession();
-  const { records, clock, platform } = useServices();
+  const { records, clock, platform, session } = useServices();
   const { addMessage, confirmAsync } = useFlashMessage();
   const { busy, run } = useExportRun();
 
   const start = async () => {
     if (busy()) return;
     if (!(await confirmAsync(FHIR_PROMPT))) return;
+    // Just after a start the profile list may still be on its way from the database.
+    await session.settled();
+    const { config, unreadableProfiles } = session.getState();
     const profileId = config.activeProfileId;
     const profile = config.profiles.find((candidate) => candidate.id === profileId);
     if (busy()) return;
