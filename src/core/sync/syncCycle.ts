@@ -171,12 +171,16 @@ async function push(deps: SyncCycleDeps, result: CycleResult) {
 }
 
 /**
- * One sync: first what the mirror already holds, then this device's changes out, a round of
+ * One sync (counted into `result` as it goes, so a caller sees what a failed one did): first
+ * what the mirror already holds, then this device's changes out, a round of
  * replication with the server, what it brought in, and, where this device's rows won over
  * what came, those out again.
  */
-export async function runSyncCycle(deps: SyncCycleDeps, server: SyncServer): Promise<CycleResult> {
-  const result: CycleResult = { changed: 0, pushed: 0, unreadable: 0 };
+export async function runSyncCycle(
+  deps: SyncCycleDeps,
+  server: SyncServer,
+  result: CycleResult = { changed: 0, pushed: 0, unreadable: 0 },
+): Promise<CycleResult> {
   await pull(deps, result);
   await push(deps, result);
   await deps.mirror.replicate(server);

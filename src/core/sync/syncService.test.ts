@@ -99,6 +99,36 @@ describe('connecting and joining', () => {
     expect(b.platform.keyValue.entries.size).toBe(0);
   });
 
+  it('shows the profiles a failed first sync already brought in', async () => {
+    const { device } = world();
+    const a = await device();
+    const keys = await vaultOn(a);
+    await a.sync.connect({ ...LOGIN, vaultPassword: 'vault-pw' });
+    const b = await device();
+    // The rows go in, then keeping the mirror's bookmark fails: the cycle fails after its pull.
+    const open = b.platform.sync.openMirror.bind(b.platform.sync);
+    // The first bookmark is the empty mirror's, before the server's rows come.
+    let marks = 0;
+    vi.spyOn(b.platform.sync, 'openMirror').mockImplementation(async () => {
+      const mirror = await open();
+      return {
+        ...mirror,
+        writeMark: async (mark) => {
+          if (++marks === 2) throw new Error('The disk is full.');
+          await mirror.writeMark(mark);
+        },
+      };
+    });
+    const joined = await b.sync.join({
+      ...LOGIN,
+      vaultPassword: 'vault-pw',
+      recoveryKey: keys.recoveryKey,
+    });
+    expect(joined.success).toBe(false);
+    expect(b.session.getState().config.profiles.map((p) => p.name)).toEqual(['Mia']);
+    expect(b.sync.getStatus().pulled).toBe(1);
+  });
+
   it('refuses with the words the user needs, and stores nothing', async () => {
     const { server, device } = world();
     const a = await device();

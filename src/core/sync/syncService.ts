@@ -20,7 +20,7 @@ import {
 import { PASSWORD_FALLBACK_SALT } from '../session/fallbackSalts';
 import type { OperationResult, SessionEngine } from '../session/sessionTypes';
 import { createSyncCodec, deriveSyncKeys, type SyncCodec } from './syncCodec';
-import { runSyncCycle } from './syncCycle';
+import { runSyncCycle, type CycleResult } from './syncCycle';
 import {
   makeVaultDocument,
   openVaultDocument,
@@ -223,9 +223,17 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     if (!server) return fail(SYNC_TEXTS.notSetUp);
     syncing = true;
     notify();
+    // Filled in as the cycle goes: rows it brought stay brought when a later step fails.
+    const result: CycleResult = { changed: 0, pushed: 0, unreadable: 0 };
+    const showPulledRows = async () => {
+      if (result.changed === 0) return;
+      result.changed = 0;
+      pulled += 1;
+      await session.reloadProfiles();
+    };
     try {
       const mirror = await transport.openMirror();
-      const result = await runSyncCycle(
+      await runSyncCycle(
         {
           mirror,
           codec: await codecFor(config.encryptionKey!),
@@ -234,11 +242,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           console,
         },
         server,
+        result,
       );
-      if (result.changed > 0) {
-        pulled += 1;
-        await session.reloadProfiles();
-      }
+      await showPulledRows();
       await record(
         {
           lastSyncedAt: clock.now(),
@@ -249,6 +255,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       return ok(SYNC_TEXTS.synced);
     } catch (error) {
       console.error('Syncing failed', error);
+      await showPulledRows().catch((failure: unknown) =>
+        console.error('Reading the synced profiles failed', failure),
+      );
       const text = problemText(error);
       await record({ lastProblem: text }).catch(() => undefined);
       return fail(text);
