@@ -6,7 +6,7 @@ import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Zip, ZipDeflate } from 'fflate';
-import { newVault } from './journeys.mjs';
+import { markFilePicked, newVault } from './journeys.mjs';
 
 const pad = (n) => String(n).padStart(2, '0');
 const DAY = 86_400_000;
@@ -178,14 +178,7 @@ export async function runAppleHealthBench(
       await page.getByRole('button', { name: /Backup \/ Export \/ Import/ }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /Import Apple Health Export/ }).click();
-      await page.evaluate(() => {
-        window.benchLongest = 0;
-        window.benchPickedAt = null;
-        document.addEventListener('change', () => (window.benchPickedAt ??= performance.now()), {
-          capture: true,
-          once: true,
-        });
-      });
+      await markFilePicked(page);
       const workerHeap = peakOf(workerHeaps);
       await (await chooser).setFiles(file.path);
       const previewed = await page.waitForFunction(

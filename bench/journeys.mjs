@@ -76,13 +76,9 @@ function measurementsExport(count, spreadDays = 0) {
   );
 }
 
-/** From the picked file to the import's success message, and the longest task meanwhile. */
-export async function timeImport(page, count, spreadDays = 0) {
-  await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
-  await page.getByRole('button', { name: /Import to current profile/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.evaluate(() => {
+/** Notes in the page the moment a file is picked (`benchPickedAt`), and resets the longest task. */
+export function markFilePicked(page) {
+  return page.evaluate(() => {
     window.benchLongest = 0;
     window.benchPickedAt = null;
     document.addEventListener('change', () => (window.benchPickedAt ??= performance.now()), {
@@ -90,6 +86,15 @@ export async function timeImport(page, count, spreadDays = 0) {
       once: true,
     });
   });
+}
+
+/** From the picked file to the import's success message, and the longest task meanwhile. */
+export async function timeImport(page, count, spreadDays = 0) {
+  await page.getByRole('button', { name: 'Open measurement import and export options' }).click();
+  await page.getByRole('button', { name: /Import to current profile/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await markFilePicked(page);
   // From a file on disk, which the browser reads itself: handed over as bytes, the file would
   // be built by script in the page, and that task would count as the import's.
   const folder = mkdtempSync(join(tmpdir(), 'quenvel-import-'));

@@ -71,6 +71,9 @@ export function createReminderService({
     return queue;
   };
 
+  /** Whether a kept plan may be in the secure store: unknown at the start, so yes. */
+  let planMayExist = true;
+
   async function makePlan(): Promise<void> {
     const { config, session: unlocked, isLoading } = session.getState();
     if (isLoading) return;
@@ -78,9 +81,13 @@ export function createReminderService({
     const wanted = prefs.medicationAlerts || prefs.appointmentReminders;
     if (!config.isOnboarded || !wanted) {
       reminders = [];
-      await plan.clear();
+      // Once gone it stays gone until this page keeps one again: no removal at every save.
+      if (planMayExist) await plan.clear();
+      planMayExist = false;
       return;
     }
+    // With alerts on, this page or another may keep a plan.
+    planMayExist = true;
     const key = config.encryptionKey;
     if (unlocked && key) {
       const now = clock.now();
