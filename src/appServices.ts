@@ -2,8 +2,7 @@ import {
   inThreadScanner,
   type HealthExportScanner,
 } from './exchange/appleHealth/healthExportScanner';
-import { clearTransientFiles } from './exchange/localExport';
-import { createLiteBackupRestorer } from './exchange/liteBackup';
+import { clearTransientFiles } from './exchange/transientFiles';
 import { systemClock, type Clock } from './foundation/clock';
 import { createConfigCell, type ConfigCell } from './core/config/configCell';
 import { createVaultCrypto, type VaultCrypto } from './foundation/crypto/vaultCrypto';
@@ -23,12 +22,13 @@ import {
 } from './core/storage/storageDurability';
 import { createDatabaseStore, type DatabaseStore } from './data/database/databaseStore';
 import { createAppLogger, type AppLogger } from './data/log/appLogger';
-import { createRecordsService, type RecordsService } from './data/records/recordsService';
+import { createLazyRecordsService } from './data/records/lazyRecordsService';
+import type { RecordsService } from './data/records/recordsService';
 import type { Platform } from './platform/platform';
 import { createSyncService, type SyncService } from './core/sync/syncService';
 import { createAppUpdate, type AppUpdate } from './core/updates/appUpdate';
-import { createReminderService, type ReminderService } from './core/reminders/reminderService';
-import { createPlanStore, createShownMarks } from './core/reminders/reminderStores';
+import { createLazyReminderService } from './core/reminders/lazyReminderService';
+import type { ReminderService } from './core/reminders/reminderService';
 
 export interface AppServices {
   platform: Platform;
@@ -119,7 +119,7 @@ export function createAppServices(
   const database = createDatabaseStore({ database: platform.database, clock });
   const logger = createAppLogger({ ...platform, clock });
   const writes = createWriteGate();
-  const ungatedRecords = createRecordsService({
+  const ungatedRecords = createLazyRecordsService({
     store: database.records,
     crypto,
     logger,
@@ -148,7 +148,12 @@ export function createAppServices(
     crypto,
     clock,
     console: platform.console,
-    backups: createLiteBackupRestorer({ crypto, database, records: ungatedRecords }),
+    backups: async () =>
+      (await import('./exchange/liteBackup')).createLiteBackupRestorer({
+        crypto,
+        database,
+        records: ungatedRecords,
+      }),
     clearTransientFiles: () => clearTransientFiles(platform.fileSystem),
     passkeys: platform.passkeys,
   });
@@ -171,17 +176,27 @@ export function createAppServices(
     activity: platform.activity,
     gate: writes,
   });
-  const reminders = createReminderService({
-    session: engine,
-    records: ungatedRecords,
-    notifications: platform.notifications,
-    plan: createPlanStore(platform.secureStore),
-    shown: createShownMarks(platform.keyValue),
-    activity: platform.activity,
-    clock,
-    timers: overrides.timers,
-    console: platform.console,
-  });
+  const reminders = createLazyReminderService(
+    engine,
+    async () => {
+      const [{ createReminderService }, { createPlanStore, createShownMarks }] = await Promise.all([
+        import('./core/reminders/reminderService'),
+        import('./core/reminders/reminderStores'),
+      ]);
+      return createReminderService({
+        session: engine,
+        records: ungatedRecords,
+        notifications: platform.notifications,
+        plan: createPlanStore(platform.secureStore),
+        shown: createShownMarks(platform.keyValue),
+        activity: platform.activity,
+        clock,
+        timers: overrides.timers,
+        console: platform.console,
+      });
+    },
+    platform.console,
+  );
   changed = () => {
     sync.changed();
     reminders.changed();

@@ -2,8 +2,11 @@ import type { RecordType } from '../data/database/databaseStore';
 import type { HealthRecord, RecordInput } from '../data/records/recordsService';
 import { generateShortId } from '../model/shortId';
 import type { DocumentPicker } from '../platform/documentPicker';
-import { FileNotFoundError, type DirectoryEntry, type FileSystem } from '../platform/fileSystem';
+import type { FileSystem } from '../platform/fileSystem';
 import type { ShareService } from '../platform/share';
+import { shareTransientFile } from './transientFiles';
+
+export { clearTransientFiles, shareTransientFile, type TransientFile } from './transientFiles';
 
 /** The texts each record kind's screen uses around its export and import. */
 export const CATEGORY_TEXTS: Record<
@@ -108,46 +111,6 @@ export function localExportFileName(payload: LocalExportPayload): string {
   const profile = safeFilePart(payload.profileName || payload.profileId);
   const day = payload.exportedAt.slice(0, 10);
   return `quenvel-${profile}-${categoryFileName(payload.category)}-${day}.json`;
-}
-
-export interface TransientFile {
-  name: string;
-  text: string;
-  mimeType: string;
-  dialogTitle: string;
-}
-
-/**
- * Hands a readable file over from the cache directory, and deletes the file once the share has
- * completed or failed: readable health data must not stay in the browser's storage. Where the
- * platform cannot share files, the text itself goes to the share sheet.
- */
-export async function shareTransientFile(
-  { name, text, mimeType, dialogTitle }: TransientFile,
-  { fileSystem, share }: { fileSystem: FileSystem; share: ShareService },
-): Promise<void> {
-  if (!(await share.canShareFiles())) {
-    await share.shareText({ title: name, message: text });
-    return;
-  }
-  await fileSystem.writeText('cache', name, text);
-  try {
-    await share.shareFile({ dir: 'cache', path: name, mimeType, dialogTitle });
-  } finally {
-    await fileSystem.delete('cache', name).catch(() => undefined);
-  }
-}
-
-/** Deletes everything in the cache directory: files left there by shares that were cut off. */
-export async function clearTransientFiles(fileSystem: FileSystem): Promise<void> {
-  let entries: DirectoryEntry[];
-  try {
-    entries = await fileSystem.list('cache', '');
-  } catch (error) {
-    if (error instanceof FileNotFoundError) return;
-    throw error;
-  }
-  for (const entry of entries) await fileSystem.delete('cache', entry.name);
 }
 
 /** The export as a file from the cache directory, deleted again once it has been handed over. */

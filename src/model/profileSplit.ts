@@ -1,6 +1,6 @@
 import type { VaultCrypto } from '../foundation/crypto/vaultCrypto';
 import { isStoredProfile, type Profile } from '../data/profile';
-import { SHAREABLE_KEYS } from './profileRecord';
+import { SHAREABLE_KEYS } from './profileFields';
 
 /** The member of a stored profile that holds the sealed private part. */
 export const SEALED_MEMBER = 'sealed';

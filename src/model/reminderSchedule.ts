@@ -9,6 +9,7 @@ import {
   statusOf,
 } from './medications';
 import { dataOf, pointInTime } from './recordData';
+import type { ReminderPreferences } from './reminderPreferences';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -22,17 +23,7 @@ export const REFILL_HOUR = 9;
 /** How far ahead the kept plan reaches, for a locked app left open. */
 export const PLAN_DAYS = 7;
 
-export interface ReminderPreferences {
-  medicationAlerts: boolean;
-  appointmentReminders: boolean;
-  showMedicationNames: boolean;
-}
-
-export const REMINDERS_OFF: ReminderPreferences = {
-  medicationAlerts: false,
-  appointmentReminders: false,
-  showMedicationNames: false,
-};
+export { REMINDERS_OFF, type ReminderPreferences } from './reminderPreferences';
 
 /**
  * One notification to come: shown once, from `at` until `until` (a page that was closed at

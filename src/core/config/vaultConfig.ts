@@ -1,6 +1,6 @@
 import type { CustomStat } from '../../model/measurementTypes';
 import type { Profile } from '../../data/profile';
-import { REMINDERS_OFF, type ReminderPreferences } from '../../model/reminderSchedule';
+import { REMINDERS_OFF, type ReminderPreferences } from '../../model/reminderPreferences';
 import { decodeBase64Url } from '../../foundation/crypto/base64url';
 import { WRAPPED_KEY_PREFIX } from '../../foundation/crypto/vaultCrypto';
 

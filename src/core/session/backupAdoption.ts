@@ -124,7 +124,7 @@ export function createBackupAdoption(
     async restoreLiteBackup(file, password, typedKey, onProgress) {
       try {
         if (!ctx.backups) throw new Error('Restoring backups is not available here.');
-        const backups = ctx.backups;
+        const backups = await ctx.backups();
         await memory.tidied;
         if (memory.configDamaged) return fail(DAMAGED_VAULT_MESSAGE);
         const current = ctx.getState().config;

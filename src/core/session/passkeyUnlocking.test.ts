@@ -8,7 +8,7 @@ import { interceptStoreWrites } from '../../testing/interceptStoreWrites';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import { APP_VERSION, CONFIG_KEY } from '../config/vaultConfig';
 import { createProfileVault } from './profileVault';
-import { PASSKEY_TEXTS } from './sessionEngine';
+import { PASSKEY_TEXTS } from './passkeyUnlocking';
 import { createVaultKeys } from './vaultKeys';
 
 const me: Profile = { id: 'me1', name: 'Ann', type: 'self', dob: '1990-01-02' };

@@ -1,6 +1,6 @@
 import type { Profile } from '../../data/profile';
 import type { CustomStat } from '../../model/measurementTypes';
-import type { ReminderPreferences } from '../../model/reminderSchedule';
+import type { ReminderPreferences } from '../../model/reminderPreferences';
 import { reminderPreferencesOf, type VaultConfig } from '../config/vaultConfig';
 import type { SessionContext } from './sessionContext';
 import { DURABLE, LENIENT, type SessionOperations } from './sessionTypes';

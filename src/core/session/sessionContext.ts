@@ -32,8 +32,8 @@ export interface SessionEngineDeps {
   crypto: VaultCrypto;
   clock: Clock;
   console: DevConsole;
-  /** Merges a backup file into the stores (the file format lives with the exchanges). */
-  backups?: BackupRestorer;
+  /** Loads what merges a backup file into the stores (the file format lives with the exchanges). */
+  backups?: () => Promise<BackupRestorer>;
   /** Deletes the files a share left behind when the page closed before it could. */
   clearTransientFiles?: () => Promise<void>;
   /** This device's authenticator; without it no passkey unlocks the vault. */

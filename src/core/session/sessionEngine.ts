@@ -1,12 +1,7 @@
-import { createBackupAdoption } from './backupAdoption';
-import { createPasskeyUnlocking } from './passkeyUnlocking';
-import { createPreferences } from './preferences';
-import { createRecovery } from './recovery';
+import { loadOnUse, type MethodNames } from '../../platform/loadOnUse';
 import { createSessionContext, type SessionEngineDeps } from './sessionContext';
-import type { SessionEngine } from './sessionTypes';
+import type { SessionEngine, SessionOperations } from './sessionTypes';
 import { startSession } from './startup';
-import { createUnlocking } from './unlocking';
-import { createVaultCreation } from './vaultCreation';
 
 export type { SessionEngineDeps } from './sessionContext';
 export type * from './sessionTypes';
@@ -17,7 +12,35 @@ export {
   VAULT_EXISTS_MESSAGE,
 } from './sessionTypes';
 export { PASSWORD_FALLBACK_SALT, RECOVERY_FALLBACK_SALT } from './fallbackSalts';
-export { PASSKEY_TEXTS } from './passkeyUnlocking';
+
+const OPERATIONS: MethodNames<SessionOperations> = {
+  signIn: true,
+  signInWithPasskey: true,
+  setUpPasskey: true,
+  removePasskey: true,
+  verifyRecoveryKey: true,
+  resetPasswordWithMasterKey: true,
+  completeOnboarding: true,
+  signOut: true,
+  resetVault: true,
+  eraseDamagedVault: true,
+  toggleStatVisibility: true,
+  addCustomStat: true,
+  deleteCustomStat: true,
+  setUseEdgeToEdge: true,
+  setPrefersDarkMode: true,
+  setEnableCalendarDirect: true,
+  setEnableCalendarIcs: true,
+  setReminders: true,
+  setAutoLockMinutes: true,
+  setActiveProfile: true,
+  addProfile: true,
+  updateProfile: true,
+  updateSync: true,
+  reloadProfiles: true,
+  adoptVault: true,
+  restoreLiteBackup: true,
+};
 
 /**
  * The vault session: owns the configuration and the profile list. Changes are written one
@@ -29,7 +52,8 @@ export { PASSKEY_TEXTS } from './passkeyUnlocking';
  * operation left behind is cleaned away, once this page holds the vault.
  *
  * Each job lives in a module of its own (creating, unlocking, the passkey, recovery,
- * preferences, restoring, the start); they share one context of stores and memory.
+ * preferences, restoring, the start); they share one context of stores and memory. Only the
+ * start comes with the first screen: the rest loads at the first operation asked for.
  */
 export function createSessionEngine(deps: SessionEngineDeps): SessionEngine {
   const ctx = createSessionContext(deps);
@@ -46,11 +70,9 @@ export function createSessionEngine(deps: SessionEngineDeps): SessionEngine {
       startSession(ctx);
       markStarted();
     },
-    ...createVaultCreation(ctx),
-    ...createUnlocking(ctx),
-    ...createPasskeyUnlocking(ctx),
-    ...createRecovery(ctx),
-    ...createPreferences(ctx),
-    ...createBackupAdoption(ctx),
+    ...loadOnUse(
+      async () => (await import('./sessionOperations')).createSessionOperations(ctx),
+      OPERATIONS,
+    ),
   };
 }

@@ -1,6 +1,6 @@
 import type { Profile } from '../../data/profile';
 import type { CustomStat } from '../../model/measurementTypes';
-import type { ReminderPreferences } from '../../model/reminderSchedule';
+import type { ReminderPreferences } from '../../model/reminderPreferences';
 import type { WriteOptions } from '../config/configCell';
 import type { AutoLockMinutes, SyncSettings, VaultConfig } from '../config/vaultConfig';
 import type { BackupFile } from './backupAdoption';

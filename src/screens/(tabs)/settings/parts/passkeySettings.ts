@@ -1,4 +1,4 @@
-import { PASSKEY_TEXTS } from '../../../../core/session/sessionEngine';
+import { PASSKEY_TEXTS } from '../../../../core/session/passkeyUnlocking';
 
 /** The texts of the Unlock with Passkey switch, its info and its password dialog. */
 export const PASSKEY_SWITCH = {
