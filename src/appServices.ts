@@ -25,7 +25,8 @@ import { createAppLogger, type AppLogger } from './data/log/appLogger';
 import { createLazyRecordsService } from './data/records/lazyRecordsService';
 import type { RecordsService } from './data/records/recordsService';
 import type { Platform } from './platform/platform';
-import { createSyncService, type SyncService } from './core/sync/syncService';
+import { createLazySyncService } from './core/sync/lazySyncService';
+import type { SyncService } from './core/sync/syncService';
 import { createAppUpdate, type AppUpdate } from './core/updates/appUpdate';
 import { createLazyReminderService } from './core/reminders/lazyReminderService';
 import type { ReminderService } from './core/reminders/reminderService';
@@ -165,17 +166,22 @@ export function createAppServices(
     // A restore may seal every row again under the backup's key: nothing else writes meanwhile.
     alone: ['restoreLiteBackup'],
   });
-  const sync = createSyncService({
-    transport: platform.sync,
-    session: gatedSession,
-    database,
-    crypto,
-    primitives: platform.crypto,
-    clock,
-    console: platform.console,
-    activity: platform.activity,
-    gate: writes,
-  });
+  const sync = createLazySyncService(
+    engine,
+    async () =>
+      (await import('./core/sync/syncService')).createSyncService({
+        transport: platform.sync,
+        session: gatedSession,
+        database,
+        crypto,
+        primitives: platform.crypto,
+        clock,
+        console: platform.console,
+        activity: platform.activity,
+        gate: writes,
+      }),
+    platform.console,
+  );
   const reminders = createLazyReminderService(
     engine,
     async () => {

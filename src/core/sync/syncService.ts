@@ -21,6 +21,7 @@ import { PASSWORD_FALLBACK_SALT } from '../session/fallbackSalts';
 import type { OperationResult, SessionEngine } from '../session/sessionTypes';
 import { createSyncCodec, deriveSyncKeys, type SyncCodec } from './syncCodec';
 import { runSyncCycle, type CycleResult } from './syncCycle';
+import { createStatusOf, type SyncStatus } from './syncStatus';
 import {
   makeVaultDocument,
   openVaultDocument,
@@ -64,17 +65,7 @@ const ok = (message: string): OperationResult => ({ success: true, message });
 const fail = (message: string): OperationResult => ({ success: false, message });
 
 /** What Settings shows of sync. */
-export interface SyncStatus {
-  /** The server's address, or null while sync is not set up. */
-  address: string | null;
-  auto: boolean;
-  syncing: boolean;
-  lastSyncedAt: number | null;
-  problem: string | null;
-  unreadable: number;
-  /** How many syncs of this page brought changes from the server: screens read again on each. */
-  pulled: number;
-}
+export type { SyncStatus } from './syncStatus';
 
 export interface ServerLogin {
   url: string;
@@ -157,12 +148,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   const listeners = new Set<() => void>();
   let syncing = false;
   let pulled = 0;
-  let cached: {
-    settings: SyncSettings | undefined;
-    syncing: boolean;
-    pulled: number;
-    status: SyncStatus;
-  } | null = null;
+  const statusOf = createStatusOf();
   /** The codec of the unlocked vault's key; dropped when the vault locks. */
   let codec: { masterKey: string; codec: SyncCodec } | null = null;
   let running: Promise<OperationResult> | null = null;
@@ -359,28 +345,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   }
 
   return {
-    getStatus() {
-      const settings = session.getState().config.sync;
-      if (
-        cached &&
-        cached.settings === settings &&
-        cached.syncing === syncing &&
-        cached.pulled === pulled
-      ) {
-        return cached.status;
-      }
-      const status: SyncStatus = {
-        address: settings?.url ?? null,
-        auto: settings?.auto ?? false,
-        syncing,
-        lastSyncedAt: settings?.lastSyncedAt ?? null,
-        problem: settings?.lastProblem ?? null,
-        unreadable: settings?.unreadable ?? 0,
-        pulled,
-      };
-      cached = { settings, syncing, pulled, status };
-      return status;
-    },
+    getStatus: () => statusOf(session.getState().config.sync, syncing, pulled),
     subscribe(listener) {
       listeners.add(listener);
       const off = session.subscribe(listener);
