@@ -21,7 +21,8 @@ import {
   type StorageDurabilityStore,
 } from './core/storage/storageDurability';
 import { createDatabaseStore, type DatabaseStore } from './data/database/databaseStore';
-import { createAppLogger, type AppLogger } from './data/log/appLogger';
+import type { AppLogger } from './data/log/appLogger';
+import { createLazyAppLogger } from './data/log/lazyAppLogger';
 import { createLazyRecordsService } from './data/records/lazyRecordsService';
 import type { RecordsService } from './data/records/recordsService';
 import type { Platform } from './platform/platform';
@@ -118,7 +119,7 @@ export function createAppServices(
   const clock = overrides.clock ?? systemClock;
   const crypto = overrides.crypto ?? createVaultCrypto(platform);
   const database = createDatabaseStore({ database: platform.database, clock });
-  const logger = createAppLogger({ ...platform, clock });
+  const logger = createLazyAppLogger({ ...platform, clock });
   const writes = createWriteGate();
   const ungatedRecords = createLazyRecordsService({
     store: database.records,

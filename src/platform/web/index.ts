@@ -1,7 +1,13 @@
+import { loadOnUse } from '../loadOnUse';
 import type { Platform } from '../platform';
+import type { QrCamera } from '../qrCamera';
+import type { SyncTransport } from '../sync';
+import { createFilePicker } from './filePicker';
+import { createWebImagePicker } from './webImagePicker';
+import { createWebPasskeys } from './webPasskeys';
+import { createWebShare } from './webShare';
 import { createWebActivity } from './webActivity';
 import { createWebAppUpdates, type RegisterServiceWorker } from './webAppUpdates';
-import { createFilePicker } from './filePicker';
 import { createIndexedDbSecureStore } from './indexedDbSecureStore';
 import { createIndexedDbKeyValue } from './indexedDbKeyValue';
 import { createOpfsFileSystem } from './opfsFileSystem';
@@ -9,18 +15,13 @@ import { createWorkerSyncWriter } from './syncWriter';
 import { createWebClipboard } from './webClipboard';
 import { createWebDeviceCalendar } from './webDeviceCalendar';
 import { createWebHistory } from './webHistory';
-import { createWebImagePicker } from './webImagePicker';
 import { createWebPrinter } from './webPrinter';
-import { createWebQrCamera } from './webQrCamera';
-import { createWebShare } from './webShare';
 import { createWebShellHost } from './webShellHost';
 import { createWebTabChannel } from './webTabChannel';
 import { createWebStoragePersistence } from './webStoragePersistence';
 import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
-import { createPouchSyncTransport } from './pouchSync';
 import { createWebNotifications } from './webNotifications';
-import { createWebPasskeys } from './webPasskeys';
 
 export type { RegisterServiceWorker } from './webAppUpdates';
 
@@ -36,6 +37,48 @@ export interface WebPlatformOptions {
    * shell: elsewhere nothing would ever let it start.
    */
   databaseAfterFirstScreen?: boolean;
+}
+
+// The camera and the sync transport load at their first use. What must run within the tap that
+// asked for it (a file dialog, a share, a passkey) comes with the first script: the browser's
+// permission of the tap might not outlast a load.
+const cameraModule = () => import('./webQrCamera');
+const syncModule = () => import('./pouchSync');
+
+/** The sync transport, loaded at its first use; a feed asked for meanwhile opens once it has. */
+function transportOnUse(): SyncTransport {
+  let loading: Promise<SyncTransport> | null = null;
+  const transport = () =>
+    (loading ??= syncModule().then(
+      (module) => module.createPouchSyncTransport(),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return {
+    ...loadOnUse<Omit<SyncTransport, 'watchServer'>>(transport, {
+      openMirror: true,
+      destroyMirror: true,
+      readServerDocument: true,
+      countServerDocuments: true,
+      createServerDocument: true,
+    }),
+    watchServer(server, onChange) {
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      transport().then(
+        (loaded) => {
+          if (!stopped) stop = loaded.watchServer(server, onChange);
+        },
+        (error: unknown) => console.error('Loading sync failed.', error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
 }
 
 /** The browser's platform. Built once, by the composition root. */
@@ -63,14 +106,21 @@ export function createWebPlatform({
     history: createWebHistory(),
     shell,
     storage: createWebStoragePersistence(),
-    updates: createWebAppUpdates(registerServiceWorker),
-    camera: createWebQrCamera(),
+    updates: createWebAppUpdates(
+      registerServiceWorker,
+      databaseAfterFirstScreen ? shell.quietAfterStart : Promise.resolve(),
+    ),
+    camera: loadOnUse<QrCamera>(async () => (await cameraModule()).createWebQrCamera(), {
+      permission: true,
+      requestPermission: true,
+      start: true,
+    }),
     tabs: createWebTabChannel(),
     calendar: createWebDeviceCalendar(),
     images: createWebImagePicker(),
     printer: createWebPrinter(),
     activity: createWebActivity(),
-    sync: createPouchSyncTransport(),
+    sync: transportOnUse(),
     notifications: createWebNotifications(),
     passkeys: createWebPasskeys(),
   };

@@ -29,7 +29,11 @@ function watchEarlyInstall(registration: ServiceWorkerRegistration, onWaiting: (
  * its own version while it runs. Only a page that a worker controls hears of new versions: in
  * any other page a new worker takes over on its own, and the next start runs it.
  */
-export function createWebAppUpdates(register?: RegisterServiceWorker): AppUpdates {
+export function createWebAppUpdates(
+  register?: RegisterServiceWorker,
+  /** The service worker is registered once this settles: it is no part of the first screen. */
+  registerAfter: Promise<void> = Promise.resolve(),
+): AppUpdates {
   let status: AppUpdateStatus = 'current';
   const listeners = new Set<() => void>();
   const move = (next: AppUpdateStatus) => {
@@ -49,16 +53,19 @@ export function createWebAppUpdates(register?: RegisterServiceWorker): AppUpdate
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       if (controlled) move('taken-over');
     });
-    skipWaiting = register({
-      onNeedRefresh: markWaiting,
-      // Without this the plugin reloads the page itself, while writes may still be under way.
-      onNeedReload: () => undefined,
-      onRegisteredSW: (_url, registration) => {
-        if (registration) watchEarlyInstall(registration, markWaiting);
-      },
-      onRegisterError: (error: unknown) =>
-        console.error('Registering the service worker failed.', error),
-    });
+    const registered = registerAfter.then(() =>
+      register({
+        onNeedRefresh: markWaiting,
+        // Without this the plugin reloads the page itself, while writes may still be under way.
+        onNeedReload: () => undefined,
+        onRegisteredSW: (_url, registration) => {
+          if (registration) watchEarlyInstall(registration, markWaiting);
+        },
+        onRegisterError: (error: unknown) =>
+          console.error('Registering the service worker failed.', error),
+      }),
+    );
+    skipWaiting = async () => (await registered)();
   }
 
   return {

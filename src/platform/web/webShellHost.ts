@@ -43,13 +43,29 @@ function removeFirstPaint(): void {
 export interface WebShellHost extends ShellHost {
   /** Settles once the first screen has been painted (see `firstScreenShown`). */
   firstScreenDrawn: Promise<void>;
+  /** Settles once the first screen has been painted and the page has had a quiet moment. */
+  quietAfterStart: Promise<void>;
+}
+
+/** How long a quiet moment is waited for at most, on a page that stays busy. */
+const QUIET_AT_LATEST_MS = 2000;
+
+/** The page's next idle time, where the browser tells it; else a short while later. */
+function whenIdle(done: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => done(), { timeout: QUIET_AT_LATEST_MS });
+  } else {
+    setTimeout(done, 200);
+  }
 }
 
 export function createWebShellHost(): WebShellHost {
   let drawn!: () => void;
   const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const quietAfterStart = firstScreenDrawn.then(() => new Promise<void>(whenIdle));
   return {
     firstScreenDrawn,
+    quietAfterStart,
     async loadFonts(faces) {
       // The page's style sheet may declare a face already (for its first paint): that one
       // is loaded, not a second of the same file.
