@@ -2,7 +2,7 @@ import type { CryptoPrimitives } from '../../platform/cryptoPrimitives';
 import type { KeyDerivation } from '../../platform/keyDerivation';
 import { decodeBase64Url, decodeBase64UrlInto, decodedLength, encodeBase64Url } from './base64url';
 import { canonicalJson } from './canonicalJson';
-import { createByteArena } from './byteArena';
+import { createCallInputs } from './callInputs';
 import { createIvSource } from './ivSource';
 import { createKeyCache } from './keyCache';
 import { generateRecoveryKeyText } from './recoveryKey';
@@ -105,8 +105,7 @@ export function createVaultCrypto({
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const nextIv = createIvSource(crypto.randomBytes, encodeBase64Url, IV_BYTES);
-  // WebCrypto's inputs: each part holds one input only, whenever WebCrypto reads it.
-  const arena = createByteArena();
+  const inputs = createCallInputs();
   const keys = createKeyCache((keyText) => {
     const bytes = decodeBase64Url(keyText);
     if (!bytes || bytes.length !== KEY_BYTES) return Promise.reject(new Error('Invalid key.'));
@@ -134,9 +133,12 @@ export function createVaultCrypto({
   ): Promise<string> {
     const key = keys.ready(keyText);
     if (key) return sealWith(key, prefix, plaintext, additionalData);
+    // The next call writes its inputs where these are: copies wait for the key instead.
+    const ownPlaintext = plaintext.slice();
+    const ownAdditionalData = additionalData.slice();
     return keys
       .get(keyText)
-      .then((imported) => sealWith(imported, prefix, plaintext, additionalData));
+      .then((imported) => sealWith(imported, prefix, ownPlaintext, ownAdditionalData));
   }
 
   /** Null when the text is malformed, the key is unusable or authentication fails. */
@@ -194,10 +196,11 @@ export function createVaultCrypto({
     const body = ciphertext.slice(PREFIX_LENGTH);
     if (text === null || body.length % 4 === 1) return null;
     try {
-      const bytes = arena.bytes(decodedLength(body));
+      inputs.start();
+      const bytes = inputs.bytes(decodedLength(body));
       if (bytes.length < IV_BYTES + TAG_BYTES || !decodeBase64UrlInto(body, bytes)) return null;
       return subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: arena.utf8(text) },
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: inputs.utf8(text) },
         key,
         bytes.subarray(IV_BYTES),
       );
@@ -277,8 +280,9 @@ export function createVaultCrypto({
       try {
         // JSON has no text for undefined: its plaintext is empty, as it always has been.
         const json = (JSON.stringify(data) as string | undefined) ?? '';
-        const ad = arena.utf8(canonicalJson(additionalData) ?? '');
-        return seal(masterKey, prefix, arena.utf8(json), ad);
+        const adText = canonicalJson(additionalData) ?? '';
+        inputs.start();
+        return seal(masterKey, prefix, inputs.utf8(json), inputs.utf8(adText));
       } catch (error) {
         // Data JSON cannot write (a cycle, a BigInt) fails as the promise, not as the call.
         return Promise.reject(error);
