@@ -105,7 +105,7 @@ export function createVaultCrypto({
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const nextIv = createIvSource(crypto.randomBytes, encodeBase64Url, IV_BYTES);
-  const inputs = createCallInputs();
+  const inputs = createCallInputs(IV_BYTES);
   const keys = createKeyCache((keyText) => {
     const bytes = decodeBase64Url(keyText);
     if (!bytes || bytes.length !== KEY_BYTES) return Promise.reject(new Error('Invalid key.'));
@@ -119,10 +119,11 @@ export function createVaultCrypto({
     plaintext: Uint8Array<ArrayBuffer>,
     additionalData: Uint8Array<ArrayBuffer>,
   ): Promise<string> {
-    const iv = nextIv();
+    const { iv } = inputs;
+    const ivText = nextIv(iv);
     return subtle
-      .encrypt({ name: 'AES-GCM', iv: iv.bytes, additionalData }, key, plaintext)
-      .then((sealed) => prefix + iv.text + encodeBase64Url(new Uint8Array(sealed)));
+      .encrypt({ name: 'AES-GCM', iv, additionalData }, key, plaintext)
+      .then((sealed) => prefix + ivText + encodeBase64Url(new Uint8Array(sealed)));
   }
 
   function seal(
@@ -196,13 +197,16 @@ export function createVaultCrypto({
     const body = ciphertext.slice(PREFIX_LENGTH);
     if (text === null || body.length % 4 === 1) return null;
     try {
-      inputs.start();
-      const bytes = inputs.bytes(decodedLength(body));
-      if (bytes.length < IV_BYTES + TAG_BYTES || !decodeBase64UrlInto(body, bytes)) return null;
+      const sealed = inputs.sealed(decodedLength(body));
+      if (sealed.length < IV_BYTES + TAG_BYTES || !decodeBase64UrlInto(body, sealed)) return null;
       return subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: inputs.utf8(text) },
+        {
+          name: 'AES-GCM',
+          iv: inputs.sealedIv(sealed),
+          additionalData: inputs.additionalData(text),
+        },
         key,
-        bytes.subarray(IV_BYTES),
+        inputs.sealedCiphertext(sealed),
       );
     } catch {
       // No room for the bytes of a text that long.
@@ -281,8 +285,7 @@ export function createVaultCrypto({
         // JSON has no text for undefined: its plaintext is empty, as it always has been.
         const json = (JSON.stringify(data) as string | undefined) ?? '';
         const adText = canonicalJson(additionalData) ?? '';
-        inputs.start();
-        return seal(masterKey, prefix, inputs.utf8(json), inputs.utf8(adText));
+        return seal(masterKey, prefix, inputs.plaintext(json), inputs.additionalData(adText));
       } catch (error) {
         // Data JSON cannot write (a cycle, a BigInt) fails as the promise, not as the call.
         return Promise.reject(error);
