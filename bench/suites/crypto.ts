@@ -122,6 +122,23 @@ export const crypto: Suite = async (platform) => {
       ),
     rawDecrypt,
   );
+  // Likewise for decryptData: the floor is handed the plaintext's bytes, which the records'
+  // objects are made from by reading their UTF-8 and parsing their JSON.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parsed = await pairedMedians(
+    RUNS,
+    () =>
+      inBatches((i) =>
+        subtle
+          .decrypt(
+            { name: 'AES-GCM', iv: sealed[i]!.subarray(0, IV_BYTES), additionalData: adBytes[i]! },
+            rawKey,
+            sealed[i]!.subarray(IV_BYTES),
+          )
+          .then((plain) => JSON.parse(decoder.decode(plain)) as unknown),
+      ),
+    rawDecrypt,
+  );
   const entries = ciphertexts.map((ciphertext, i) => ({ ciphertext, additionalData: ads[i]! }));
   const decryptMany = await pairedMedians(
     RUNS,
@@ -150,6 +167,7 @@ export const crypto: Suite = async (platform) => {
     [`encryptData, ${RECORDS} records of ${bytes} B`, encrypt],
     [`  the floor with the records' JSON and UTF-8 made in it, ${RECORDS} records`, serialised],
     [`decryptData, ${RECORDS} records of ${bytes} B`, decrypt],
+    [`  the floor with the records' UTF-8 read and JSON parsed in it, ${RECORDS} records`, parsed],
     [`decryptMany, ${RECORDS} records of ${bytes} B`, decryptMany],
   ] as const) {
     figures.push({
