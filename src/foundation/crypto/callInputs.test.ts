@@ -33,6 +33,14 @@ describe('call inputs', () => {
     }
   });
 
+  it('keep nothing of the last inputs once wiped', () => {
+    const inputs = createCallInputs(12, 256, 64);
+    const plaintext = inputs.plaintext('{"note":"blood pressure high"}');
+    const additionalData = inputs.additionalData('{"profileId":"me1"}');
+    inputs.wipe();
+    expect([...plaintext, ...additionalData].every((b) => b === 0)).toBe(true);
+  });
+
   it('give the IV and the ciphertext of the sealed bytes the caller wrote', () => {
     const inputs = createCallInputs(12, 256, 64);
     for (const length of [28, 100, 256, 257, 1000]) {

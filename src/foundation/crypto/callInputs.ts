@@ -23,6 +23,8 @@ export interface CallInputs {
   sealedIv(sealed: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
   /** What follows the IV in bytes `sealed` handed out. */
   sealedCiphertext(sealed: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
+  /** Zeroes the buffers, which keep what was written last until it is written over. */
+  wipe(): void;
 }
 
 /** An input too long for its buffer gets bytes of its own. */
@@ -67,6 +69,10 @@ export function createCallInputs(
     sealedIv: (sealed) => (inData(sealed) ? sealedIv : sealed.subarray(0, ivBytes)),
     sealedCiphertext: (sealed) =>
       inData(sealed) ? ciphertextView(sealed.length - ivBytes) : sealed.subarray(ivBytes),
+    wipe() {
+      data.fill(0);
+      additional.fill(0);
+    },
   };
 }
 

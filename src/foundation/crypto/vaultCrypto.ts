@@ -61,7 +61,10 @@ export interface VaultCrypto {
     entries: readonly SealedData[],
     masterKey: string,
   ): Promise<(T | null)[]>;
-  /** Drops every imported key and the key texts it was kept under (at lock). */
+  /**
+   * Drops every imported key and the key texts it was kept under, and zeroes the plaintext
+   * bytes left from records sealed before (at lock).
+   */
   forgetKeys(): void;
 }
 
@@ -305,6 +308,8 @@ export function createVaultCrypto({
     decryptMany,
     forgetKeys() {
       keys.clear();
+      // Records' plaintexts stay in the buffers of WebCrypto's inputs until written over.
+      inputs.wipe();
       // The engine keeps the input of the last successful match (RegExp.input), which may be
       // a key: a match on the empty text takes its place.
       /^/.test('');
