@@ -1,4 +1,4 @@
-import { decodeBase64Url } from '../../src/foundation/crypto/base64url';
+import { decodeBase64Url, encodeBase64Url } from '../../src/foundation/crypto/base64url';
 import { canonicalJson } from '../../src/foundation/crypto/canonicalJson';
 import { CIPHERTEXT_PREFIX, createVaultCrypto } from '../../src/foundation/crypto/vaultCrypto';
 import { medianMs, type Figure, type Suite } from '../measure';
@@ -102,6 +102,37 @@ export const crypto: Suite = async (platform) => {
       ),
   );
 
+  // And the stored text on top, which encryptData gives where the floor gives bytes: the
+  // IV's and the ciphertext's base64url after the prefix, kept until the next run as those of
+  // encryptData are.
+  const ivTexts = ivs.map((iv) => encodeBase64Url(iv));
+  let written: string[] = [];
+  const stored = await pairedMedians(
+    RUNS,
+    async () => {
+      written = await inBatches((i) =>
+        subtle
+          .encrypt(
+            { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
+            rawKey,
+            encoder.encode(JSON.stringify(records[i])),
+          )
+          .then(
+            (sealed) => CIPHERTEXT_PREFIX + ivTexts[i]! + encodeBase64Url(new Uint8Array(sealed)),
+          ),
+      );
+    },
+    () =>
+      inBatches((i) =>
+        subtle.encrypt(
+          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
+          rawKey,
+          plaintexts[i]!,
+        ),
+      ),
+  );
+  if (written.length !== RECORDS) throw new Error('A record was not written.');
+
   const sealed = ciphertexts.map((text) => decodeBase64Url(text.slice(CIPHERTEXT_PREFIX.length))!);
   const rawDecrypt = () =>
     inBatches((i) =>
@@ -119,6 +150,23 @@ export const crypto: Suite = async (platform) => {
     async () =>
       expectAll(
         await inBatches((i) => vaultCrypto.decryptData(ciphertexts[i]!, masterKey, ads[i]!)),
+      ),
+    rawDecrypt,
+  );
+  // Likewise for decryptData: the floor is handed the plaintext's bytes, which the records'
+  // objects are made from by reading their UTF-8 and parsing their JSON.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parsed = await pairedMedians(
+    RUNS,
+    () =>
+      inBatches((i) =>
+        subtle
+          .decrypt(
+            { name: 'AES-GCM', iv: sealed[i]!.subarray(0, IV_BYTES), additionalData: adBytes[i]! },
+            rawKey,
+            sealed[i]!.subarray(IV_BYTES),
+          )
+          .then((plain) => JSON.parse(decoder.decode(plain)) as unknown),
       ),
     rawDecrypt,
   );
@@ -149,7 +197,9 @@ export const crypto: Suite = async (platform) => {
   for (const [name, paired] of [
     [`encryptData, ${RECORDS} records of ${bytes} B`, encrypt],
     [`  the floor with the records' JSON and UTF-8 made in it, ${RECORDS} records`, serialised],
+    [`  the same, and the stored text written from its bytes, ${RECORDS} records`, stored],
     [`decryptData, ${RECORDS} records of ${bytes} B`, decrypt],
+    [`  the floor with the records' UTF-8 read and JSON parsed in it, ${RECORDS} records`, parsed],
     [`decryptMany, ${RECORDS} records of ${bytes} B`, decryptMany],
   ] as const) {
     figures.push({

@@ -11,34 +11,52 @@ export function createKeyCache(
   importKey: (keyText: string) => Promise<CryptoKey>,
   size: number,
 ): KeyCache {
-  const cache = new Map<string, { key: Promise<CryptoKey>; imported?: CryptoKey }>();
+  type Entry = { key: Promise<CryptoKey>; imported?: CryptoKey };
+  const cache = new Map<string, Entry>();
+  // The key used last is the newest in the order already: a run of calls under one key (every
+  // record of a list) leaves the order as it is.
+  let lastText: string | undefined;
+  let lastEntry: Entry | undefined;
 
   function touch(keyText: string) {
+    if (keyText === lastText) return lastEntry;
     const entry = cache.get(keyText);
     if (entry) {
       cache.delete(keyText);
       cache.set(keyText, entry);
+      lastText = keyText;
+      lastEntry = entry;
     }
     return entry;
+  }
+
+  function forget(keyText: string) {
+    cache.delete(keyText);
+    if (keyText === lastText) lastText = lastEntry = undefined;
   }
 
   return {
     get(keyText) {
       const cached = touch(keyText);
       if (cached) return cached.key;
-      const entry: { key: Promise<CryptoKey>; imported?: CryptoKey } = { key: importKey(keyText) };
+      const entry: Entry = { key: importKey(keyText) };
       cache.set(keyText, entry);
+      lastText = keyText;
+      lastEntry = entry;
       entry.key.then(
         (key) => (entry.imported = key),
-        () => cache.delete(keyText),
+        () => cache.get(keyText) === entry && forget(keyText),
       );
       if (cache.size > size) {
         const oldest = cache.keys().next().value;
-        if (oldest !== undefined) cache.delete(oldest);
+        if (oldest !== undefined) forget(oldest);
       }
       return entry.key;
     },
     ready: (keyText) => touch(keyText)?.imported,
-    clear: () => cache.clear(),
+    clear() {
+      cache.clear();
+      lastText = lastEntry = undefined;
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { argon2id } from 'hash-wasm';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
+import { expectRecordsSealedAtOnceToOpenApart } from '../../testing/sealingAtOnce';
 import { decodeBase64Url } from './base64url';
 import { RECOVERY_ALPHABET, formatRecoveryKey, generateRecoveryKeyText } from './recoveryKey';
 import { formatSalt } from './saltFormat';
@@ -185,6 +186,12 @@ describe('decryptMany', () => {
     expect(each).toEqual([{ n: 1 }, null, null, null, { n: 2, note: 'é' }, null]);
     expect(await vaultCrypto.decryptMany(entries, masterKey)).toEqual(each);
     expect(await vaultCrypto.decryptMany(entries, 'not-a-key')).toEqual(entries.map(() => null));
+  });
+});
+
+describe('records sealed and opened many at once', () => {
+  it('each open to their own record, with IVs of their own', async () => {
+    await expectRecordsSealedAtOnceToOpenApart(() => createVaultCrypto(platform));
   });
 });
 

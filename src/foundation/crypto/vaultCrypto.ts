@@ -2,7 +2,7 @@ import type { CryptoPrimitives } from '../../platform/cryptoPrimitives';
 import type { KeyDerivation } from '../../platform/keyDerivation';
 import { decodeBase64Url, decodeBase64UrlInto, decodedLength, encodeBase64Url } from './base64url';
 import { canonicalJson } from './canonicalJson';
-import { createByteArena } from './byteArena';
+import { createCallInputs } from './callInputs';
 import { createIvSource } from './ivSource';
 import { createKeyCache } from './keyCache';
 import { generateRecoveryKeyText } from './recoveryKey';
@@ -61,7 +61,10 @@ export interface VaultCrypto {
     entries: readonly SealedData[],
     masterKey: string,
   ): Promise<(T | null)[]>;
-  /** Drops every imported key and the key texts it was kept under (at lock). */
+  /**
+   * Drops every imported key and the key texts it was kept under, and zeroes the plaintext
+   * bytes left from records sealed before (at lock).
+   */
   forgetKeys(): void;
 }
 
@@ -105,8 +108,7 @@ export function createVaultCrypto({
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const nextIv = createIvSource(crypto.randomBytes, encodeBase64Url, IV_BYTES);
-  // WebCrypto's inputs: each part holds one input only, whenever WebCrypto reads it.
-  const arena = createByteArena();
+  const inputs = createCallInputs(IV_BYTES);
   const keys = createKeyCache((keyText) => {
     const bytes = decodeBase64Url(keyText);
     if (!bytes || bytes.length !== KEY_BYTES) return Promise.reject(new Error('Invalid key.'));
@@ -120,10 +122,11 @@ export function createVaultCrypto({
     plaintext: Uint8Array<ArrayBuffer>,
     additionalData: Uint8Array<ArrayBuffer>,
   ): Promise<string> {
-    const iv = nextIv();
+    const { iv } = inputs;
+    const ivText = nextIv(iv);
     return subtle
-      .encrypt({ name: 'AES-GCM', iv: iv.bytes, additionalData }, key, plaintext)
-      .then((sealed) => prefix + iv.text + encodeBase64Url(new Uint8Array(sealed)));
+      .encrypt({ name: 'AES-GCM', iv, additionalData }, key, plaintext)
+      .then((sealed) => prefix + ivText + encodeBase64Url(new Uint8Array(sealed)));
   }
 
   function seal(
@@ -134,9 +137,12 @@ export function createVaultCrypto({
   ): Promise<string> {
     const key = keys.ready(keyText);
     if (key) return sealWith(key, prefix, plaintext, additionalData);
+    // The next call writes its inputs where these are: copies wait for the key instead.
+    const ownPlaintext = plaintext.slice();
+    const ownAdditionalData = additionalData.slice();
     return keys
       .get(keyText)
-      .then((imported) => sealWith(imported, prefix, plaintext, additionalData));
+      .then((imported) => sealWith(imported, prefix, ownPlaintext, ownAdditionalData));
   }
 
   /** Null when the text is malformed, the key is unusable or authentication fails. */
@@ -194,12 +200,16 @@ export function createVaultCrypto({
     const body = ciphertext.slice(PREFIX_LENGTH);
     if (text === null || body.length % 4 === 1) return null;
     try {
-      const bytes = arena.bytes(decodedLength(body));
-      if (bytes.length < IV_BYTES + TAG_BYTES || !decodeBase64UrlInto(body, bytes)) return null;
+      const sealed = inputs.sealed(decodedLength(body));
+      if (sealed.length < IV_BYTES + TAG_BYTES || !decodeBase64UrlInto(body, sealed)) return null;
       return subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: arena.utf8(text) },
+        {
+          name: 'AES-GCM',
+          iv: inputs.sealedIv(sealed),
+          additionalData: inputs.additionalData(text),
+        },
         key,
-        bytes.subarray(IV_BYTES),
+        inputs.sealedCiphertext(sealed),
       );
     } catch {
       // No room for the bytes of a text that long.
@@ -277,8 +287,8 @@ export function createVaultCrypto({
       try {
         // JSON has no text for undefined: its plaintext is empty, as it always has been.
         const json = (JSON.stringify(data) as string | undefined) ?? '';
-        const ad = arena.utf8(canonicalJson(additionalData) ?? '');
-        return seal(masterKey, prefix, arena.utf8(json), ad);
+        const adText = canonicalJson(additionalData) ?? '';
+        return seal(masterKey, prefix, inputs.plaintext(json), inputs.additionalData(adText));
       } catch (error) {
         // Data JSON cannot write (a cycle, a BigInt) fails as the promise, not as the call.
         return Promise.reject(error);
@@ -298,6 +308,8 @@ export function createVaultCrypto({
     decryptMany,
     forgetKeys() {
       keys.clear();
+      // Records' plaintexts stay in the buffers of WebCrypto's inputs until written over.
+      inputs.wipe();
       // The engine keeps the input of the last successful match (RegExp.input), which may be
       // a key: a match on the empty text takes its place.
       /^/.test('');
