@@ -1,6 +1,7 @@
 import { systemClock } from '../../src/foundation/clock';
 import { createVaultCrypto } from '../../src/foundation/crypto/vaultCrypto';
 import { createDatabaseStore, type RecordRow } from '../../src/data/database/databaseStore';
+import { TALLY_TRIGGERS } from '../../src/data/database/kindTallies';
 import { createAppLogger } from '../../src/data/log/appLogger';
 import {
   boundAdditionalData,
@@ -185,6 +186,41 @@ export const home: Suite = async (platform) => {
       unit: 'ms',
     });
     steps('cold', spent, runs);
+
+    // What the tallies cost a write: an import of readings beside these, with the triggers
+    // and with them set aside (the floor); then the open that counts them again.
+    let batch = 0;
+    const importReadings = () =>
+      services.records
+        .saveRecords(
+          Array.from({ length: 1_000 }, (_, i) => ({
+            id: `i${batch}-${i}`,
+            profileId: PROFILE,
+            type: 'stat' as const,
+            data: reading(i),
+          })),
+          key,
+        )
+        .then(() => batch++);
+    const withTriggers = await medianMs(3, importReadings);
+    for (const name of Object.keys(TALLY_TRIGGERS))
+      await services.raw().run(`DROP TRIGGER ${name}`);
+    const without = await medianMs(3, importReadings);
+    figures.push({
+      name: `saveRecords of 1000 readings beside ${count} (floor: without the tally triggers)`,
+      value: withTriggers,
+      floor: without,
+      unit: 'ms',
+    });
+    await services.close();
+    services = openServices(platform);
+    const counting = performance.now();
+    await services.store.initDb();
+    figures.push({
+      name: `open of a file of ${count + 3_000} readings without the tallies, counting them (a new handle)`,
+      value: performance.now() - counting,
+      unit: 'ms',
+    });
   }
   await services.store.clearDatabase();
   await services.close();
