@@ -44,13 +44,15 @@ export interface RecordsStore {
   /** The rows of one profile, or of all profiles when the id is empty; newest first. */
   getRecords(profileId?: string): Promise<RecordRow[]>;
   /**
-   * The same rows, handed over a page at a time as the database reads them. Each attempt
-   * at the read first calls `startReading` for the function that takes its pages: a read
-   * that has to start again (the platform let go of the handle) hands its pages to a new one.
+   * The same rows (only those of the given kinds, when `kinds` is given), handed over a page
+   * at a time as the database reads them. Each attempt at the read first calls
+   * `startReading` for the function that takes its pages: a read that has to start again
+   * (the platform let go of the handle) hands its pages to a new one.
    */
   readRecords(
     profileId: string | undefined,
     startReading: () => (page: RecordRow[]) => void,
+    kinds?: readonly RecordType[],
   ): Promise<void>;
   /** Stores the row, and with it the summary change, in one transaction. */
   upsertRecord(row: RecordRow, summary?: SummaryChange): Promise<void>;
@@ -534,9 +536,20 @@ export function createDatabaseStore({
       });
       return rows;
     },
-    readRecords: (profileId, startReading) =>
+    readRecords: (profileId, startReading, kinds) =>
       statement((db) => {
-        const [where, params] = profileId ? ['WHERE profileId = ?', [profileId]] : ['', []];
+        const terms: string[] = [];
+        const params: string[] = [];
+        if (profileId) {
+          terms.push('profileId = ?');
+          params.push(profileId);
+        }
+        if (kinds) {
+          // One kind is read from the index in the list's order, with no sorting.
+          terms.push(`type IN (${kinds.map(() => '?').join(', ')})`);
+          params.push(...kinds);
+        }
+        const where = terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '';
         return db.queryPages<RecordRow & Record<string, string | number>>(
           `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY ${LIST_ORDER}`,
           params,
