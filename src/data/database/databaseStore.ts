@@ -122,11 +122,13 @@ export interface StoredSummary extends Omit<Fingerprint, 'writes'> {
 
 /**
  * A summary written with records, in their transaction: it replaces the stored text only
- * when that is still `expected`, and otherwise the stored summary goes.
+ * when that is still `expected`, and otherwise the stored summary goes. With `expected`
+ * null, no summary was stored and `data` is that of the written rows alone: it is stored only
+ * while the profile has no summary and no readings before the write.
  */
 export interface SummaryChange {
   profileId: string;
-  expected: string;
+  expected: string | null;
   data: string | null;
 }
 
@@ -349,6 +351,13 @@ const LOSE_TRACK = `UPDATE profile_summaries SET statWrites = NULL
 const KEEP_TRACK = `UPDATE profile_summaries SET statWrites = ${readingWritesOf('profile_summaries.profileId')}
   WHERE statWrites IS NOT NULL`;
 
+const STARTED_SUMMARY = `INSERT INTO profile_summaries
+    (profileId, data, statCount, updatedSum, createdSum, statWrites)
+  SELECT ?1, ?2, 0, 0, 0, ${readingWritesOf('?1')}
+  WHERE NOT EXISTS (SELECT 1 FROM profile_summaries WHERE profileId = ?1)
+    AND COALESCE((SELECT count FROM kind_tallies WHERE profileId = ?1 AND type = 'stat'), 0) = 0
+  RETURNING profileId`;
+
 /** The summary table's column added with the counts of writes, for files made before it. */
 const SUMMARY_WRITES = 'statWrites';
 
@@ -360,14 +369,20 @@ async function writeRowsTallied(
 ) {
   if (rows.length === 0) return;
   const ids = JSON.stringify(rows.map((row) => row.id));
+  // A profile without readings starts its summary here, at no readings and its writes so far.
+  const followed = new Set<string>();
+  for (const change of summaries) {
+    if (change.expected !== null || change.data === null) continue;
+    const started = await tx.query(STARTED_SUMMARY, [change.profileId, change.data]);
+    if (started.length > 0) followed.add(change.profileId);
+  }
   await tx.run(LOSE_TRACK);
   await tx.run(SUBTRACT_READINGS, [ids]);
   for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
   await tx.run(ADD_READINGS, [ids]);
   // A summary that new readings were added to, but that did not follow them, is dropped.
-  const followed = new Set<string>();
   for (const change of summaries) {
-    if (change.data === null) continue;
+    if (change.expected === null || change.data === null) continue;
     const kept = await tx.query(
       'UPDATE profile_summaries SET data = ? WHERE profileId = ? AND data = ? RETURNING profileId',
       [change.data, change.profileId, change.expected],

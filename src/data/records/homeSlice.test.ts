@@ -238,6 +238,38 @@ describe('home slice', () => {
     expect(rebuilds()).toBe(1);
   });
 
+  it("starts a summary with a profile's first readings, and only with its first", async () => {
+    const imported = (from: number) =>
+      Array.from({ length: 30 }, (_, i) => reading(`r${from + i}`, 1000 + from + i));
+    const cases: [string, (services: TestServices, key: string) => Promise<unknown>, number][] = [
+      // A new profile, or a vault whose home was left before its first look stored a summary.
+      ['an import into a profile never looked at', async () => undefined, 0],
+      [
+        'an import beside readings that have no summary',
+        async (services, key) => {
+          await services.records.saveRecords(imported(100), key);
+          const db = await services.platform.database.open('quenvel.db');
+          await db.run('DELETE FROM profile_summaries');
+        },
+        1,
+      ],
+    ];
+    for (const [name, before, expected] of cases) {
+      const { services, key } = setup();
+      await before(services, key);
+      const rebuilds = countRebuilds(services);
+      await services.records.saveRecords(imported(0), key);
+      await services.records.saveRecords(imported(50), key);
+      // Stored only where it holds every reading of the profile.
+      const db = await services.platform.database.open('quenvel.db');
+      expect(await db.query('SELECT profileId FROM profile_summaries'), name).toEqual(
+        expected ? [] : [{ profileId: P }],
+      );
+      expect(await fromSlice(services, key), name).toEqual(await fromAllRecords(services, key));
+      expect(rebuilds(), name).toBe(expected);
+    }
+  });
+
   it('opens every reading again, once, when its summary has run out of readings', async () => {
     const { services, key } = setup();
     await fromSlice(services, key);
