@@ -1,6 +1,9 @@
-import type { Database as OoDatabase } from '@sqlite.org/sqlite-wasm';
+import type { Database as OoDatabase, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from './database';
 import type { RawConnection } from './serialHandle';
+
+/** How many compiled statements a connection keeps for their next use. */
+const KEPT_STATEMENTS = 32;
 
 /**
  * Runs statements on an open SQLite (oo1) database; shared by the worker and the in-memory engine.
@@ -12,17 +15,67 @@ export function sqliteRawConnection(
   afterBatchStatement?: (done: number) => void,
 ): RawConnection {
   const bind = (params: readonly SqlValue[]) => (params.length > 0 ? [...params] : undefined);
+
+  /**
+   * Statements with parameters, compiled once and kept: an import or a restore runs the same
+   * few statements for every row, and compiling one (with the triggers it fires) costs more
+   * than running it. Only a single statement takes parameters, so a text with a `;` is
+   * never kept, and the oldest kept one goes once there are more than a few.
+   */
+  const kept = new Map<string, PreparedStatement>();
+  const compiled = (sql: string): PreparedStatement => {
+    let statement = kept.get(sql);
+    if (statement) {
+      kept.delete(sql);
+    } else {
+      statement = db.prepare(sql);
+      if (kept.size >= KEPT_STATEMENTS) {
+        const [oldest, old] = kept.entries().next().value!;
+        kept.delete(oldest);
+        old.finalize();
+      }
+    }
+    kept.set(sql, statement);
+    return statement;
+  };
+  const reusable = (sql: string, params: readonly SqlValue[]) =>
+    params.length > 0 && !sql.includes(';');
+
+  /** Runs one statement and hands each row it gives to `onRow`. */
+  function each(sql: string, params: readonly SqlValue[], onRow?: (row: SqlRow) => void) {
+    if (!reusable(sql, params)) {
+      if (onRow) {
+        const rows = db.exec({
+          sql,
+          bind: bind(params),
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        }) as SqlRow[];
+        rows.forEach(onRow);
+      } else {
+        db.exec({ sql, bind: bind(params) });
+      }
+      return;
+    }
+    const statement = compiled(sql);
+    try {
+      statement.bind([...params]);
+      while (statement.step()) onRow?.(statement.get({}) as SqlRow);
+    } finally {
+      // Ready for its next use, holding nothing of this one (a failed step included).
+      statement.resetNoThrow(true);
+    }
+  }
+
   return {
     run: async (sql, params) => {
-      db.exec({ sql, bind: bind(params) });
+      each(sql, params);
     },
-    query: async (sql, params) =>
-      db.exec({
-        sql,
-        bind: bind(params),
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[],
+    query: async (sql, params) => {
+      const rows: SqlRow[] = [];
+      each(sql, params, (row) => rows.push(row));
+      return rows;
+    },
     queryPages: async (sql, params, pageRows, onPage) => {
       const statement = db.prepare(sql);
       try {
@@ -43,12 +96,14 @@ export function sqliteRawConnection(
     batch: async (statements: readonly SqlStatement[]) => {
       db.transaction(() => {
         statements.forEach((statement, index) => {
-          db.exec({ sql: statement.sql, bind: bind(statement.params ?? []) });
+          each(statement.sql, statement.params ?? []);
           afterBatchStatement?.(index + 1);
         });
       });
     },
     close: async () => {
+      for (const statement of kept.values()) statement.finalize();
+      kept.clear();
       db.close();
       onClose();
     },

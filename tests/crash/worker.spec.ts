@@ -7,9 +7,9 @@ import type { WorkerStop } from './harness/workerStops';
 
 // Each case ends the database worker at a chosen statement of an operation started through the
 // screens (or leaves it stopped there and kills the whole browser), reopens the vault and reads
-// it through the app: the file passes SQLite's integrity check, the configured key opens every
-// record and profile row, the operation is there whole or not at all, and the vault takes a
-// new record. The crash build keeps SQLite's page cache at a few pages, so a transaction cut
+// it through the app: the file passes SQLite's integrity check, its tallies by kind equal a
+// count of its rows, the configured key opens every record and profile row, the operation is
+// there whole or not at all, and the vault takes a new record. The crash build keeps SQLite's page cache at a few pages, so a transaction cut
 // short has already written part of itself into the file: the rollback journal must undo it.
 
 const PASSWORD = 'first-password';
@@ -374,6 +374,7 @@ for (const [name, operation] of cases) {
       if (password) expect(await opensWith(page, password)).toBe(true);
       const audit = await auditOf(page);
       expect(audit.integrity).toEqual(['ok']);
+      expect(audit.tallies.kept).toEqual(audit.tallies.counted);
       expect(
         audit.records.filter((r) => r.dataType !== 'encrypted' || !r.data).map((r) => r.id),
       ).toEqual([]);
@@ -384,6 +385,7 @@ for (const [name, operation] of cases) {
       await page.evaluate(() => (window as unknown as Harness).quenvelSaveReading('after-reopen'));
       const after = await auditOf(page);
       expect(after.integrity).toEqual(['ok']);
+      expect(after.tallies.kept).toEqual(after.tallies.counted);
       expect(after.records.find((record) => record.id === 'after-reopen')?.data).toMatchObject({
         typeId: 'weight',
       });

@@ -245,6 +245,9 @@ test('the later of two edits made while the server was away wins on both devices
   const b = await contextB.newPage();
   await startJoin(b, recoveryKey);
   await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
+  // B is sent home once the vault is adopted, while its first sync may still be bringing the
+  // rows: its profile's name on home says they are in.
+  await expect(b.getByText('Mia', { exact: true })).toBeVisible();
 
   await server.stop();
   const editWeight = async (page: Page, weight: string) => {

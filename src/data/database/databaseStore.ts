@@ -2,6 +2,17 @@ import type { Database, DatabaseHandle, SqlExecutor, SqlStatement } from '../../
 import { isStoredProfile, type Profile } from '../profile';
 import type { Clock } from '../../foundation/clock';
 import { VaultMovedError } from '../../foundation/writeGate';
+import {
+  emptyingRecords,
+  layoutState,
+  LAYOUT_VERSION,
+  readingWritesOf,
+  tallySchema,
+  TALLIES_OF_PROFILE,
+  TALLY_MODULUS,
+  wrapSum,
+  type LayoutState,
+} from './kindTallies';
 
 export type RecordType = 'stat' | 'medication' | 'visit' | 'appointment';
 export type DataType = 'encrypted' | 'json' | 'text';
@@ -33,13 +44,15 @@ export interface RecordsStore {
   /** The rows of one profile, or of all profiles when the id is empty; newest first. */
   getRecords(profileId?: string): Promise<RecordRow[]>;
   /**
-   * The same rows, handed over a page at a time as the database reads them. Each attempt
-   * at the read first calls `startReading` for the function that takes its pages: a read
-   * that has to start again (the platform let go of the handle) hands its pages to a new one.
+   * The same rows (only those of the given kinds, when `kinds` is given), handed over a page
+   * at a time as the database reads them. Each attempt at the read first calls
+   * `startReading` for the function that takes its pages: a read that has to start again
+   * (the platform let go of the handle) hands its pages to a new one.
    */
   readRecords(
     profileId: string | undefined,
     startReading: () => (page: RecordRow[]) => void,
+    kinds?: readonly RecordType[],
   ): Promise<void>;
   /** Stores the row, and with it the summary change, in one transaction. */
   upsertRecord(row: RecordRow, summary?: SummaryChange): Promise<void>;
@@ -57,7 +70,11 @@ export interface RecordsStore {
   hasRecords(): Promise<boolean>;
   /** Up to `limit` rows whose data begins with `prefix`, most recently changed first. */
   sampleRecords(prefix: string, limit: number): Promise<RecordRow[]>;
-  /** How many rows of each kind the profile has, and what they add up to, from the clear columns. */
+  /**
+   * How many rows of each kind the profile has (or has had: a count of 0), what their time
+   * stamps add up to, and how many writes touched them, from the tallies the database keeps
+   * (see `kindTallies.ts`): a few rows, at any number of records.
+   */
   tallyKinds(profileId: string): Promise<KindTally[]>;
   /**
    * The profile's rows of the given kinds (or its `limit` first), in the order of
@@ -74,33 +91,44 @@ export interface RecordsStore {
   getSummary(profileId: string): Promise<StoredSummary | null>;
   /**
    * Stores a summary made from the rows `tally` counted; a write to the profile's readings
-   * since then makes the tallies differ, and the summary is not stored.
+   * since then makes the tallies (and the count of writes) differ, and the summary is not
+   * stored.
    */
   putSummary(profileId: string, data: string, tally: Fingerprint): Promise<void>;
 }
 
-/** A kind's rows of one profile: how many, and their time stamps added up (modulo 2^32). */
+/**
+ * A kind's rows of one profile: how many, their time stamps added up (modulo 2^32), and how
+ * many writes have touched the kind's rows of the profile (a count that only grows).
+ */
 export interface KindTally {
   type: string;
   count: number;
   updatedSum: number;
   createdSum: number;
+  writes: number;
 }
 
 export type Fingerprint = Omit<KindTally, 'type'>;
 
-/** A profile's sealed reading summary and the tally of its readings it was kept for. */
-export interface StoredSummary extends Fingerprint {
+/**
+ * A profile's sealed reading summary and the tally of its readings it was kept for; `writes`
+ * is null where the summary lost track of them (or was stored by an earlier build).
+ */
+export interface StoredSummary extends Omit<Fingerprint, 'writes'> {
   data: string;
+  writes: number | null;
 }
 
 /**
  * A summary written with records, in their transaction: it replaces the stored text only
- * when that is still `expected`, and otherwise the stored summary goes.
+ * when that is still `expected`, and otherwise the stored summary goes. With `expected`
+ * null, no summary was stored and `data` is that of the written rows alone: it is stored only
+ * while the profile has no summary and no readings before the write.
  */
 export interface SummaryChange {
   profileId: string;
-  expected: string;
+  expected: string | null;
   data: string | null;
 }
 
@@ -251,7 +279,8 @@ const SCHEMA = [
       data TEXT NOT NULL,
       statCount INTEGER NOT NULL,
       updatedSum INTEGER NOT NULL,
-      createdSum INTEGER NOT NULL
+      createdSum INTEGER NOT NULL,
+      statWrites INTEGER
     )`,
   },
   {
@@ -295,10 +324,9 @@ const LIST_ORDER = 'updatedAt DESC, id DESC';
 /**
  * The tallies of a summary follow every write of a reading in the same transaction, added
  * and taken away, so they equal the readings' own only while every write since the summary
- * was made came this way. Sums are kept modulo 2^32, which no sum of time stamps overflows.
+ * was made came this way. Sums are kept modulo 2^32, as the kind tallies are.
  */
-const TALLY_MODULUS = 4294967296;
-const wrap = (sum: string) => `((${sum}) % ${TALLY_MODULUS} + ${TALLY_MODULUS}) % ${TALLY_MODULUS}`;
+const wrap = wrapSum;
 const adjustTallies = (sign: '+' | '-') => `UPDATE profile_summaries SET
     statCount = statCount ${sign} r.n,
     updatedSum = ${wrap(`updatedSum ${sign} r.u`)},
@@ -312,10 +340,26 @@ const adjustTallies = (sign: '+' | '-') => `UPDATE profile_summaries SET
   WHERE profile_summaries.profileId = r.profileId`;
 const SUBTRACT_READINGS = adjustTallies('-');
 const ADD_READINGS = adjustTallies('+');
-const TALLY_KINDS = `SELECT type, COUNT(*) AS count,
-    ${wrap(`SUM(updatedAt % ${TALLY_MODULUS})`)} AS updatedSum,
-    ${wrap(`SUM(createdAt % ${TALLY_MODULUS})`)} AS createdSum
-  FROM records WHERE profileId = ? GROUP BY type`;
+
+/**
+ * A summary follows the count of writes of its profile's readings only while it has seen
+ * every one of them: before a write of the records service, a summary that no longer has
+ * loses its mark for good; after it, those still marked take the new count.
+ */
+const LOSE_TRACK = `UPDATE profile_summaries SET statWrites = NULL
+  WHERE statWrites IS NOT ${readingWritesOf('profile_summaries.profileId')}`;
+const KEEP_TRACK = `UPDATE profile_summaries SET statWrites = ${readingWritesOf('profile_summaries.profileId')}
+  WHERE statWrites IS NOT NULL`;
+
+const STARTED_SUMMARY = `INSERT INTO profile_summaries
+    (profileId, data, statCount, updatedSum, createdSum, statWrites)
+  SELECT ?1, ?2, 0, 0, 0, ${readingWritesOf('?1')}
+  WHERE NOT EXISTS (SELECT 1 FROM profile_summaries WHERE profileId = ?1)
+    AND COALESCE((SELECT count FROM kind_tallies WHERE profileId = ?1 AND type = 'stat'), 0) = 0
+  RETURNING profileId`;
+
+/** The summary table's column added with the counts of writes, for files made before it. */
+const SUMMARY_WRITES = 'statWrites';
 
 /** Writes rows with the tallies of the summaries they touch following, in one transaction. */
 async function writeRowsTallied(
@@ -325,13 +369,20 @@ async function writeRowsTallied(
 ) {
   if (rows.length === 0) return;
   const ids = JSON.stringify(rows.map((row) => row.id));
+  // A profile without readings starts its summary here, at no readings and its writes so far.
+  const followed = new Set<string>();
+  for (const change of summaries) {
+    if (change.expected !== null || change.data === null) continue;
+    const started = await tx.query(STARTED_SUMMARY, [change.profileId, change.data]);
+    if (started.length > 0) followed.add(change.profileId);
+  }
+  await tx.run(LOSE_TRACK);
   await tx.run(SUBTRACT_READINGS, [ids]);
   for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
   await tx.run(ADD_READINGS, [ids]);
   // A summary that new readings were added to, but that did not follow them, is dropped.
-  const followed = new Set<string>();
   for (const change of summaries) {
-    if (change.data === null) continue;
+    if (change.expected === null || change.data === null) continue;
     const kept = await tx.query(
       'UPDATE profile_summaries SET data = ? WHERE profileId = ? AND data = ? RETURNING profileId',
       [change.data, change.profileId, change.expected],
@@ -344,6 +395,7 @@ async function writeRowsTallied(
       await tx.run('DELETE FROM profile_summaries WHERE profileId = ?', [profileId]);
     }
   }
+  await tx.run(KEEP_TRACK);
 }
 
 const recordParams = (row: RecordRow) => [
@@ -416,7 +468,31 @@ export function createDatabaseStore({
   }
 
   function initDb(): Promise<void> {
-    schema ??= withHandle((db) => db.batch(SCHEMA)).catch((error: unknown) => {
+    schema ??= withHandle(async (db) => {
+      const [state] = await db.query<LayoutState & Record<string, number>>(
+        layoutState('profile_summaries', SUMMARY_WRITES),
+      );
+      // A summary table made before the counts of writes gains their column, empty: each of
+      // its summaries is made again before home trusts it.
+      const addWrites =
+        state && state.columns > 0 && !state.hasColumn
+          ? [{ sql: `ALTER TABLE profile_summaries ADD COLUMN ${SUMMARY_WRITES} INTEGER` }]
+          : [];
+      // A file of a later layout keeps its number; an earlier one is raised with its schema.
+      const raise =
+        (state?.layout ?? 0) < LAYOUT_VERSION
+          ? [{ sql: `PRAGMA user_version = ${LAYOUT_VERSION}` }]
+          : [];
+      // Added with the tallies by kind: a database made before gains them, counted, at its
+      // next open. Counted afresh, the counts of writes start again, and no summary keeps a
+      // mark of the old ones.
+      await db.batch([
+        ...SCHEMA,
+        ...addWrites,
+        ...tallySchema(state, [{ sql: 'UPDATE profile_summaries SET statWrites = NULL' }]),
+        ...raise,
+      ]);
+    }).catch((error: unknown) => {
       schema = null;
       throw error;
     });
@@ -475,9 +551,20 @@ export function createDatabaseStore({
       });
       return rows;
     },
-    readRecords: (profileId, startReading) =>
+    readRecords: (profileId, startReading, kinds) =>
       statement((db) => {
-        const [where, params] = profileId ? ['WHERE profileId = ?', [profileId]] : ['', []];
+        const terms: string[] = [];
+        const params: string[] = [];
+        if (profileId) {
+          terms.push('profileId = ?');
+          params.push(profileId);
+        }
+        if (kinds) {
+          // One kind is read from the index in the list's order, with no sorting.
+          terms.push(`type IN (${kinds.map(() => '?').join(', ')})`);
+          params.push(...kinds);
+        }
+        const where = terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '';
         return db.queryPages<RecordRow & Record<string, string | number>>(
           `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY ${LIST_ORDER}`,
           params,
@@ -492,8 +579,10 @@ export function createDatabaseStore({
     // A deleted reading leaves its profile's summary in its place: home passes over it there.
     deleteRecord: (id) =>
       transaction(async (tx) => {
+        await tx.run(LOSE_TRACK);
         await tx.run(SUBTRACT_READINGS, [JSON.stringify([id])]);
         await tx.run('DELETE FROM records WHERE id = ?', [id]);
+        await tx.run(KEEP_TRACK);
         await tx.run(
           "UPDATE sync_rows SET deleted = 1, pending = 1, updatedAt = MAX(updatedAt + 1, ?) WHERE kind = 'record' AND id = ?",
           [clock.now(), id],
@@ -519,7 +608,7 @@ export function createDatabaseStore({
     },
     tallyKinds: (profileId) =>
       statement((db) =>
-        db.query<KindTally & Record<string, string | number>>(TALLY_KINDS, [profileId]),
+        db.query<KindTally & Record<string, string | number>>(TALLIES_OF_PROFILE, [profileId]),
       ),
     readKinds: (profileId, kinds, limit) =>
       statement((db) => {
@@ -540,7 +629,7 @@ export function createDatabaseStore({
     async getSummary(profileId) {
       const rows = await statement((db) =>
         db.query<StoredSummary & Record<string, string | number>>(
-          'SELECT data, statCount AS count, updatedSum, createdSum FROM profile_summaries WHERE profileId = ?',
+          'SELECT data, statCount AS count, updatedSum, createdSum, statWrites AS writes FROM profile_summaries WHERE profileId = ?',
           [profileId],
         ),
       );
@@ -548,18 +637,19 @@ export function createDatabaseStore({
     },
     putSummary: (profileId, data, tally) =>
       transaction(async (tx) => {
-        const now = await tx.query<KindTally & Record<string, string | number>>(TALLY_KINDS, [
-          profileId,
-        ]);
-        const readings = now.find((row) => row.type === 'stat');
+        const [readings] = await tx.query<KindTally & Record<string, string | number>>(
+          `${TALLIES_OF_PROFILE} AND type = 'stat'`,
+          [profileId],
+        );
         const same =
           (readings?.count ?? 0) === tally.count &&
           (readings?.updatedSum ?? 0) === tally.updatedSum &&
-          (readings?.createdSum ?? 0) === tally.createdSum;
+          (readings?.createdSum ?? 0) === tally.createdSum &&
+          (readings?.writes ?? 0) === tally.writes;
         if (!same) return;
         await tx.run(
-          'INSERT OR REPLACE INTO profile_summaries (profileId, data, statCount, updatedSum, createdSum) VALUES (?, ?, ?, ?, ?)',
-          [profileId, data, tally.count, tally.updatedSum, tally.createdSum],
+          'INSERT OR REPLACE INTO profile_summaries (profileId, data, statCount, updatedSum, createdSum, statWrites) VALUES (?, ?, ?, ?, ?, ?)',
+          [profileId, data, tally.count, tally.updatedSum, tally.createdSum, tally.writes],
         );
       }),
     sampleRecords: (prefix, limit) =>
@@ -747,11 +837,12 @@ export function createDatabaseStore({
     sync,
     clearDatabase: () =>
       transaction(async (tx) => {
-        await tx.run('DELETE FROM profiles');
-        await tx.run('DELETE FROM records');
-        await tx.run('DELETE FROM meta');
-        await tx.run('DELETE FROM sync_rows');
-        await tx.run('DELETE FROM profile_summaries');
+        const statements = emptyingRecords(
+          ['profiles', 'records', 'meta', 'sync_rows', 'profile_summaries'].map((table) => ({
+            sql: `DELETE FROM ${table}`,
+          })),
+        );
+        for (const { sql } of statements) await tx.run(sql);
       }),
     async exportDatabaseFile() {
       await closeHandle();

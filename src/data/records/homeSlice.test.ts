@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import { pillarFigures, pillarFiguresOf } from '../../model/homeDashboard';
 import { crashAfterWrites } from '../../testing/crashingPlatform';
+import { keptAndCounted } from '../../testing/kindTallies';
 import { createTestServices, type TestServices } from '../../testing/testServices';
 import type { RecordRow } from '../database/databaseStore';
 import type { HealthRecord, RecordInput } from './recordsService';
@@ -91,8 +92,16 @@ async function writeBehindItsBack(services: TestServices, row: RecordRow) {
   );
 }
 
+/** The database's tallies by kind, checked against a count of every row. */
+async function expectTalliesKept(services: TestServices) {
+  const { kept, counted } = await keptAndCounted(
+    await services.platform.database.open('quenvel.db'),
+  );
+  expect(kept).toEqual(counted);
+}
+
 describe('home slice', () => {
-  it('equals the figures of every record through any run of saves, deletes and imports', async () => {
+  it('equals the figures of every record through any run of saves, deletes, imports and writes of others', async () => {
     const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
     const op = fc.oneof(
       fc.record({
@@ -115,6 +124,26 @@ describe('home slice', () => {
         entries: fc.array(fc.tuple(fc.constantFrom(...ids), fc.constantFrom(1000, 2000, 4000)), {
           maxLength: 6,
         }),
+      }),
+      // Writes that do not go through the records service: a raw statement of another
+      // program or an earlier build (a change of kind or profile, an ignored copy), a sync
+      // pull, a restore, and an import whose transaction was cut off.
+      fc.record({
+        kind: fc.constant('raw' as const),
+        id: fc.constantFrom(...ids),
+        sql: fc.constantFrom(
+          "UPDATE records SET type = 'visit' WHERE id = ?",
+          "UPDATE records SET type = 'stat' WHERE id = ?",
+          "UPDATE records SET profileId = CASE profileId WHEN 'p1' THEN 'p2' ELSE 'p1' END WHERE id = ?",
+          "INSERT OR IGNORE INTO records SELECT ?, 'p1', 'visit', data, dataType, 1, 1, 1 FROM records LIMIT 1",
+          'DELETE FROM records WHERE id = ?',
+        ),
+      }),
+      fc.record({
+        kind: fc.constantFrom('pull' as const, 'restore' as const, 'cut' as const),
+        id: fc.constantFrom(...ids),
+        gone: fc.constantFrom(...ids),
+        timestamp: fc.constantFrom(1000, 6000),
       }),
       fc.record({ kind: fc.constant('tick' as const), ms: fc.constantFrom(0, 1, 1000) }),
       fc.record({ kind: fc.constant('look' as const) }),
@@ -148,13 +177,40 @@ describe('home slice', () => {
               step.entries.map(([id, timestamp]) => reading(id, timestamp)),
               key,
             );
+          } else if (step.kind === 'raw') {
+            const db = await services.platform.database.open('quenvel.db');
+            await db.run(step.sql, [step.id]);
+          } else if (step.kind === 'pull' || step.kind === 'restore' || step.kind === 'cut') {
+            const rows = await records.prepareRows([reading(step.id, step.timestamp)], key);
+            const { database } = services;
+            if (step.kind === 'pull') {
+              await database.sync.applyPull({
+                records: rows,
+                deletedRecordIds: [step.gone],
+                profiles: [],
+                deletedProfileIds: [],
+                states: [],
+              });
+            } else if (step.kind === 'restore') {
+              await database.restores.commit({
+                id: 'merge',
+                profiles: [],
+                records: rows,
+                pendingConfig: '{}',
+              });
+            } else {
+              const refused = { ...rows[0]!, id: step.gone, data: null } as unknown as RecordRow;
+              await expect(database.records.upsertRecords([...rows, refused])).rejects.toThrow();
+            }
           } else if (step.kind === 'tick') {
             services.clock.advance(step.ms);
           } else {
             expect(await fromSlice(services, key)).toEqual(await fromAllRecords(services, key));
+            await expectTalliesKept(services);
           }
         }
         expect(await fromSlice(services, key)).toEqual(await fromAllRecords(services, key));
+        await expectTalliesKept(services);
       }),
       { numRuns: 60 },
     );
@@ -180,6 +236,38 @@ describe('home slice', () => {
     await services.records.saveRecord(reading('r27', 2), key);
     expect((await fromSlice(services, key)).latestReading?.id).toBe('r26');
     expect(rebuilds()).toBe(1);
+  });
+
+  it("starts a summary with a profile's first readings, and only with its first", async () => {
+    const imported = (from: number) =>
+      Array.from({ length: 30 }, (_, i) => reading(`r${from + i}`, 1000 + from + i));
+    const cases: [string, (services: TestServices, key: string) => Promise<unknown>, number][] = [
+      // A new profile, or a vault whose home was left before its first look stored a summary.
+      ['an import into a profile never looked at', async () => undefined, 0],
+      [
+        'an import beside readings that have no summary',
+        async (services, key) => {
+          await services.records.saveRecords(imported(100), key);
+          const db = await services.platform.database.open('quenvel.db');
+          await db.run('DELETE FROM profile_summaries');
+        },
+        1,
+      ],
+    ];
+    for (const [name, before, expected] of cases) {
+      const { services, key } = setup();
+      await before(services, key);
+      const rebuilds = countRebuilds(services);
+      await services.records.saveRecords(imported(0), key);
+      await services.records.saveRecords(imported(50), key);
+      // Stored only where it holds every reading of the profile.
+      const db = await services.platform.database.open('quenvel.db');
+      expect(await db.query('SELECT profileId FROM profile_summaries'), name).toEqual(
+        expected ? [] : [{ profileId: P }],
+      );
+      expect(await fromSlice(services, key), name).toEqual(await fromAllRecords(services, key));
+      expect(rebuilds(), name).toBe(expected);
+    }
   });
 
   it('opens every reading again, once, when its summary has run out of readings', async () => {
@@ -228,6 +316,31 @@ describe('home slice', () => {
             states: [],
           }),
       ],
+      // At the same updatedAt the merge rule takes the larger text: a reading may come back
+      // with other data under the very time stamps the summary's tallies add up. A save
+      // after it, which the summary follows, must not make it trusted again.
+      [
+        'a sync pull that rewrites a reading under its own time stamps, and a save after it',
+        async () => {
+          const [stored] = await services.database.records.rowsById(['kept']);
+          const [rewritten] = await services.records.prepareRows(
+            [{ ...reading('kept', 9999), createdAt: stored!.createdAt }],
+            key,
+          );
+          expect([rewritten!.createdAt, rewritten!.updatedAt]).toEqual([
+            stored!.createdAt,
+            stored!.updatedAt,
+          ]);
+          await services.database.sync.applyPull({
+            records: [rewritten!],
+            deletedRecordIds: [],
+            profiles: [],
+            deletedProfileIds: [],
+            states: [],
+          });
+          await services.records.saveRecord(visit('after'), key);
+        },
+      ],
     ];
     for (const [name, write] of cases) {
       await write();
@@ -236,7 +349,7 @@ describe('home slice', () => {
       await services.database.records.deleteRecord('restored');
       await services.database.records.deleteRecord('pulled');
     }
-    expect((await fromSlice(services, key)).latestReading?.id).toBe('newer');
+    expect((await fromSlice(services, key)).latestReading?.id).toBe('kept');
   });
 
   it('makes a new summary when the stored one does not open with the key', async () => {

@@ -32,15 +32,17 @@ const tallyOfReadings = (tallies: readonly KindTally[]) => {
     count: row?.count ?? 0,
     updatedSum: row?.updatedSum ?? 0,
     createdSum: row?.createdSum ?? 0,
+    writes: row?.writes ?? 0,
   };
 };
 
 /**
- * Reads home's figures: the counts from the clear columns, the medications and appointments
- * (few beside the readings) opened whole, the newest records, and the latest reading from
- * the profile's summary. A summary is used only when the readings' tallies are still those
- * it was kept for and it opens with the key; otherwise, or when every reading it names is
- * gone, the readings are opened once to make it again.
+ * Reads home's figures: the counts from the tallies the database keeps, the medications and
+ * appointments (few beside the readings) opened whole, the newest records, and the latest
+ * reading from the profile's summary. A summary is used only when the readings' tallies and
+ * their count of writes are still those it was kept for and it opens with the key;
+ * otherwise, or when every reading it names is gone, the readings are opened once to make it
+ * again.
  */
 export function createHomeSliceReader({ store, keeper, decode, yieldToMain }: HomeSliceDeps) {
   /** Opens every reading of the profile, ranks them, and stores the summary they make. */
@@ -83,7 +85,8 @@ export function createHomeSliceReader({ store, keeper, decode, yieldToMain }: Ho
       !stored ||
       stored.count !== tally.count ||
       stored.updatedSum !== tally.updatedSum ||
-      stored.createdSum !== tally.createdSum
+      stored.createdSum !== tally.createdSum ||
+      stored.writes !== tally.writes
     ) {
       return undefined;
     }
@@ -110,17 +113,17 @@ export function createHomeSliceReader({ store, keeper, decode, yieldToMain }: Ho
     newestCount: number,
   ): Promise<HomeSlice> {
     const tallies = await store.tallyKinds(profileId);
-    const counts: Partial<Record<string, number>> = {};
-    for (const tally of tallies) counts[tally.type] = tally.count;
     const readings = tallyOfReadings(tallies);
+    // A kind the profile no longer has any rows of keeps its tally, at a count of 0.
+    const held = tallies.filter((tally) => tally.count > 0);
+    const counts: Partial<Record<string, number>> = {};
+    for (const tally of held) counts[tally.type] = tally.count;
 
     // The newest of each kind come from the index in the list's order; the first of them all
     // are the list's first.
     const [kindRows, ...newestOfKinds] = await Promise.all([
       store.readKinds(profileId, ['medication', 'appointment']),
-      ...tallies.map((tally) =>
-        store.readKinds(profileId, [tally.type as RecordType], newestCount),
-      ),
+      ...held.map((tally) => store.readKinds(profileId, [tally.type as RecordType], newestCount)),
     ]);
     const newestRows = newestOfKinds
       .flat()

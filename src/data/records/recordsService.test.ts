@@ -330,6 +330,70 @@ describe('saving and reading', () => {
   });
 });
 
+describe('reading some kinds', () => {
+  it('opens only the rows of the kinds asked for, in the list order, unreadable ones as stored', async () => {
+    const services = createTestServices();
+    const { records, crypto, database, clock } = services;
+    const key = crypto.generateMasterKey();
+    const record = (id: string, type: RecordInput['type'], profileId = 'p1'): RecordInput => ({
+      id,
+      profileId,
+      type,
+      data:
+        type === 'medication'
+          ? { name: id, tabletsPerPack: 30, tabletsRemaining: 9, schedule: ['08:00'] }
+          : { provider: 'Dr Lee', reason: id, dateTime: '2026-12-01T08:30' },
+    });
+    for (const input of [
+      stat({ id: 's1' }),
+      record('m1', 'medication'),
+      record('v1', 'visit'),
+      stat({ id: 's2' }),
+      record('m2', 'medication'),
+      stat({ id: 'elsewhere', profileId: 'p2' }),
+      record('m-elsewhere', 'medication', 'p2'),
+    ]) {
+      clock.advance(1);
+      await records.saveRecord(input, key);
+    }
+    // Saved without the key: JSON in the clear, opened without crypto.
+    await records.saveRecord(record('v-clear', 'visit'));
+    // A medication whose data was sealed for another row: it does not open here.
+    const [sealed] = await database.records.rowsById(['m1']);
+    await database.records.upsertRecord({ ...sealed!, id: 'm-damaged', updatedAt: 1 });
+
+    const decryptMany = vi.spyOn(crypto, 'decryptMany');
+    const every = await records.getRecords('p1', key);
+    const cases: [RecordInput['type'][], string[]][] = [
+      [['stat'], ['s2', 's1']],
+      [['medication'], ['m2', 'm1', 'm-damaged']],
+      [
+        ['visit', 'medication'],
+        ['v-clear', 'm2', 'v1', 'm1', 'm-damaged'],
+      ],
+      [['appointment'], []],
+      [[], []],
+    ];
+    for (const [kinds, ids] of cases) {
+      decryptMany.mockClear();
+      const list = await records.getRecordsOfKinds('p1', kinds, key);
+      expect(
+        list.map((r) => r.id),
+        kinds.join(),
+      ).toEqual(ids);
+      // Each as the whole profile's read gives it.
+      expect(list, kinds.join()).toEqual(every.filter((r) => kinds.includes(r.type)));
+      const opened = decryptMany.mock.calls.flatMap(([entries]) => entries);
+      expect(opened, kinds.join()).toHaveLength(ids.filter((id) => id !== 'v-clear').length);
+    }
+    const [damaged] = (await records.getRecordsOfKinds('p1', ['medication'], key)).slice(-1);
+    expect(damaged!.data).toBe(sealed!.data);
+    // Without the key, sealed rows stay as stored and rows in the clear open.
+    const clear = await records.getRecordsOfKinds('p1', ['visit']);
+    expect(clear.map((r) => typeof r.data)).toEqual(['object', 'string']);
+  });
+});
+
 describe('failures', () => {
   it('raises validation errors before logging or storing anything', async () => {
     const { records, database, logger, platform } = createTestServices();
@@ -346,6 +410,7 @@ describe('failures', () => {
     vi.spyOn(database.records, 'deleteRecord').mockRejectedValue(new Error('gone'));
     await expect(records.saveRecord(stat())).rejects.toThrow('disk I/O error');
     await expect(records.getRecords('p1')).rejects.toThrow('locked');
+    await expect(records.getRecordsOfKinds('p1', ['visit'])).rejects.toThrow('locked');
     await expect(records.deleteRecord('r1')).rejects.toThrow('gone');
     await logger.flush();
     const text = [...platform.fileSystem.files.values()].join('');
@@ -356,6 +421,7 @@ describe('failures', () => {
     expect(events.map((e) => [e.level, e.message])).toEqual([
       ['info', 'form_submit'],
       ['error', 'save_record_failed'],
+      ['error', 'get_records_failed'],
       ['error', 'get_records_failed'],
       ['error', 'delete_record_failed'],
     ]);

@@ -45,6 +45,16 @@ export interface RecordsService {
     masterKey?: string,
     onFirst?: (newest: HealthRecord[]) => void,
   ): Promise<HealthRecord[]>;
+  /**
+   * The profile's records of the given kinds, most recently changed first, as `getRecords`
+   * gives them (a row that does not open with the key keeps its stored text as its data),
+   * without reading or opening the profile's other records.
+   */
+  getRecordsOfKinds(
+    profileId: string,
+    kinds: readonly RecordType[],
+    masterKey?: string,
+  ): Promise<HealthRecord[]>;
   saveRecord<D extends RecordData>(
     record: RecordInput<D>,
     masterKey?: string,
@@ -262,6 +272,24 @@ export function createRecordsService({
     return out;
   }
 
+  /** The rows the store reads (of the given kinds only, when given), decoded as they come. */
+  async function readDecoded(
+    profileId: string | undefined,
+    masterKey: string | undefined,
+    kinds?: readonly RecordType[],
+  ): Promise<HealthRecord[]> {
+    let decoder = createPageDecoder(masterKey);
+    await store.readRecords(
+      profileId,
+      () => {
+        decoder = createPageDecoder(masterKey);
+        return (page) => decoder.take(page);
+      },
+      kinds,
+    );
+    return decoder.done();
+  }
+
   const keeper = createSummaryKeeper(store, crypto);
   const readHomeSlice = createHomeSliceReader({ store, keeper, decode: decodeBatch, yieldToMain });
 
@@ -434,14 +462,18 @@ export function createRecordsService({
           onFirst(decoded);
           await yieldToMain?.();
         }
-        let decoder = createPageDecoder(masterKey);
-        await store.readRecords(profileId, () => {
-          decoder = createPageDecoder(masterKey);
-          return (page) => decoder.take(page);
-        });
-        return await decoder.done();
+        return await readDecoded(profileId, masterKey);
       } catch (error) {
         void logger.error('records', 'get_records_failed', error, { profileId });
+        throw error;
+      }
+    },
+
+    async getRecordsOfKinds(profileId, kinds, masterKey) {
+      try {
+        return await readDecoded(profileId, masterKey, kinds);
+      } catch (error) {
+        void logger.error('records', 'get_records_failed', error, { profileId, kinds });
         throw error;
       }
     },

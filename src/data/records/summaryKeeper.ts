@@ -20,16 +20,26 @@ export interface SummaryKeeper {
   open(profileId: string, stored: string, masterKey: string): Promise<ReadingSummary | null>;
   seal(profileId: string, summary: ReadingSummary, masterKey: string): Promise<string>;
   /**
-   * The summary changes that writing the rows makes, one per profile with a stored summary
-   * that readings among them are written to, for the rows' transaction. A summary that
-   * cannot follow (no key, a reading handed in sealed) is to go.
+   * The summary changes that writing the rows makes, one per profile that readings among
+   * them are written to, for the rows' transaction. A summary that cannot follow (no key, a
+   * reading handed in sealed) is to go; a profile without one is offered the summary of the
+   * written rows alone, which the store keeps only if the profile had no readings before.
    */
   changesFor(rows: readonly RowToWrite[], masterKey: string | undefined): Promise<SummaryChange[]>;
 }
 
+const writtenOf = (list: readonly RowToWrite[]): WrittenRow[] =>
+  list.map(({ row, data }) => ({
+    id: row.id,
+    type: row.type,
+    updatedAt: row.updatedAt,
+    timestamp: readingTimeOf(data),
+  }));
+
 /**
  * Keeps each profile's reading summary up to date with the writes that go through the records
- * service. It only ever follows a summary already stored: making one is the reader's work.
+ * service. It follows a summary already stored, or starts one for a profile whose first
+ * readings these are; making one from readings already stored is the reader's work.
  */
 export function createSummaryKeeper(store: RecordsStore, crypto: VaultCrypto): SummaryKeeper {
   const open = async (profileId: string, stored: string, masterKey: string) =>
@@ -53,19 +63,22 @@ export function createSummaryKeeper(store: RecordsStore, crypto: VaultCrypto): S
       const changes: SummaryChange[] = [];
       for (const [profileId, list] of byProfile) {
         const stored = await store.getSummary(profileId);
-        if (!stored) continue;
-        const summary = masterKey ? await open(profileId, stored.data, masterKey) : null;
         // A reading handed in sealed has a time no one here has read.
         const known = list.every(({ data }) => typeof data === 'object' && data !== null);
-        const written: WrittenRow[] = list.map(({ row, data }) => ({
-          id: row.id,
-          type: row.type,
-          updatedAt: row.updatedAt,
-          timestamp: readingTimeOf(data),
-        }));
+        if (!stored) {
+          if (!known || !masterKey) continue;
+          const fresh = afterWrites({ v: 1, top: [], complete: true }, writtenOf(list));
+          changes.push({
+            profileId,
+            expected: null,
+            data: await seal(profileId, fresh, masterKey),
+          });
+          continue;
+        }
+        const summary = masterKey ? await open(profileId, stored.data, masterKey) : null;
         const data =
           summary && known && masterKey
-            ? await seal(profileId, afterWrites(summary, written), masterKey)
+            ? await seal(profileId, afterWrites(summary, writtenOf(list)), masterKey)
             : null;
         changes.push({ profileId, expected: stored.data, data });
       }

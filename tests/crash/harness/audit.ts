@@ -1,6 +1,7 @@
 import type { AppServices } from '../../../src/appServices';
 import { createProfileVault } from '../../../src/core/session/profileVault';
 import type { DatabaseHandle } from '../../../src/platform/database';
+import { keptAndCounted } from '../../../src/testing/kindTallies';
 
 /** What the stores hold once the session has settled, opened with the configured key. */
 export interface VaultAudit {
@@ -15,6 +16,8 @@ export interface VaultAudit {
   }[];
   /** Every profile row, and whether its sealed part opened with the key. */
   profiles: { id: string; name: unknown; opens: boolean }[];
+  /** The tallies by kind as the database keeps them, and as counted from every row. */
+  tallies: Awaited<ReturnType<typeof keptAndCounted>>;
 }
 
 /**
@@ -28,6 +31,7 @@ export async function auditVault(
   await services.session.settled();
   const key = services.session.getState().config.encryptionKey;
   const integrity = await handle.query('PRAGMA integrity_check');
+  const tallies = await keptAndCounted(handle);
   const rows = await services.database.records.getRecords();
   const opened = new Map(
     (await services.records.getRecords(undefined, key)).map((record) => [record.id, record.data]),
@@ -35,6 +39,7 @@ export async function auditVault(
   const { profiles, unopened } = await createProfileVault(services).readAll(key);
   return {
     integrity: integrity.map((row) => String(Object.values(row)[0])),
+    tallies,
     records: rows.map((row) => {
       const data = opened.get(row.id);
       return {

@@ -7,11 +7,12 @@ import { usePulledChanges } from '../../../../shell/records/usePulledChanges';
 import { useServices } from '../../../../shell/ServicesContext';
 
 /**
- * The active profile's records of one kind, decrypted and passed through `prepare` (which
- * must keep its identity while what it depends on stays the same). They load each time the
- * screen is in view, and again whenever the active profile, the master key, `prepare` or
- * `reloadKey` changes, or a sync brings changes; an answer that arrives after a newer load
- * started is dropped. `load` reloads after the screen's own writes.
+ * The active profile's records of one kind, decrypted (the profile's other records are not
+ * read) and passed through `prepare` (which must keep its identity while what it depends on
+ * stays the same). They load each time the screen is in view, and again whenever the active
+ * profile, the master key, `prepare` or `reloadKey` changes, or a sync brings changes; an
+ * answer that arrives after a newer load started is dropped. `load` reloads after the
+ * screen's own writes.
  */
 export function useRecordList(
   type: RecordType,
@@ -27,8 +28,9 @@ export function useRecordList(
   const fetchRecords = useCallback(async (): Promise<HealthRecord[] | null> => {
     if (!activeProfileId) return null;
     try {
-      const list = await services.records.getRecords(activeProfileId, encryptionKey);
-      return prepare(list.filter((record) => record.type === type));
+      return prepare(
+        await services.records.getRecordsOfKinds(activeProfileId, [type], encryptionKey),
+      );
     } catch (error) {
       // The list stays as it was; the records service has logged the failure.
       services.platform.console.error(`Loading the ${type} records failed.`, error);
