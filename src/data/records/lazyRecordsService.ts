@@ -3,6 +3,7 @@ import type { RecordsService, RecordsServiceDeps } from './recordsService';
 
 const METHODS: MethodNames<RecordsService> = {
   getRecords: true,
+  getRecordsOfKinds: true,
   saveRecord: true,
   saveRecords: true,
   deleteRecord: true,
