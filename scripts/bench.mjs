@@ -131,7 +131,9 @@ try {
           print('chromium', 'journeys', await runJourneyBench(onDisk, appUrl));
         }
         if (journeys.includes('history')) {
-          print('chromium', 'history', await runHistoryBench(onDisk, appUrl));
+          // BENCH_HISTORY_COUNTS=1000,10000 times only those sizes.
+          const counts = process.env.BENCH_HISTORY_COUNTS?.split(',').map(Number);
+          print('chromium', 'history', await runHistoryBench(onDisk, appUrl, counts));
         }
         if (journeys.includes('backup')) {
           print('chromium', 'backup', await runBackupBench(onDisk, appUrl));

@@ -121,13 +121,14 @@ export function createAppServices(
   const database = createDatabaseStore({ database: platform.database, clock });
   const logger = createLazyAppLogger({ ...platform, clock });
   const writes = createWriteGate();
-  const ungatedRecords = createLazyRecordsService({
+  const lazyRecords = createLazyRecordsService({
     store: database.records,
     crypto,
     logger,
     clock,
     yieldToMain: () => platform.shell.yieldToMain(),
   });
+  const ungatedRecords = lazyRecords.service;
   // Every change a screen saves is also a reason to sync soon.
   let changed = () => undefined as void;
   const records = afterChanges(
@@ -160,6 +161,11 @@ export function createAppServices(
     passkeys: platform.passkeys,
   });
   const currentKey = () => engine.getState().config.encryptionKey;
+  // An open vault reads records at once: their code is fetched beside the first screen's.
+  const preloadRecords = () => {
+    if (currentKey()) lazyRecords.preload().catch(() => undefined);
+  };
+  engine.subscribe(preloadRecords);
   const gatedSession = gateWrites(engine, writes, {
     shared: (Object.keys(engine) as (keyof SessionEngine)[]).filter(
       (name) => !SESSION_READS.has(name) && name !== 'restoreLiteBackup',

@@ -12,10 +12,23 @@ const METHODS: MethodNames<RecordsService> = {
   reencryptRows: true,
 };
 
-/** The records service, whose code (and the record types') loads with the first record read. */
-export function createLazyRecordsService(deps: RecordsServiceDeps): RecordsService {
-  return loadOnUse(
-    async () => (await import('./recordsService')).createRecordsService(deps),
-    METHODS,
-  );
+/**
+ * The records service, whose code (and the record types') loads with the first record read,
+ * or earlier through `preload` (once the vault is open, so that a screen's first read does not
+ * wait for it after its own code).
+ */
+export function createLazyRecordsService(deps: RecordsServiceDeps): {
+  service: RecordsService;
+  preload: () => Promise<unknown>;
+} {
+  let loading: Promise<RecordsService> | null = null;
+  const load = () =>
+    (loading ??= import('./recordsService').then(
+      (module) => module.createRecordsService(deps),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return { service: loadOnUse(load, METHODS), preload: load };
 }
