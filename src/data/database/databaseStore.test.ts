@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../profile';
+import type { SqlStatement } from '../../platform/database';
 import { createMemoryDatabase } from '../../platform/memory/memoryDatabase';
 import { createTestClock } from '../../testing/testServices';
 import { createDatabaseStore, type RecordRow } from './databaseStore';
@@ -176,7 +177,14 @@ describe('released handle', () => {
     let batches = 0;
     vi.spyOn(database, 'open').mockImplementation(async (name) => {
       const db = await open(name);
-      return { ...db, batch: (statements) => (batches++, db.batch(statements)) };
+      const schema = (statements: readonly SqlStatement[]) =>
+        statements.some((statement) =>
+          statement.sql.includes('CREATE TABLE IF NOT EXISTS profiles'),
+        );
+      return {
+        ...db,
+        batch: (statements) => (schema(statements) && batches++, db.batch(statements)),
+      };
     });
     await Promise.all([store.initDb(), store.initDb(), store.profiles.getProfiles()]);
     await store.records.getRecords();

@@ -4,14 +4,14 @@ import type { Clock } from '../../foundation/clock';
 import { VaultMovedError } from '../../foundation/writeGate';
 import {
   emptyingRecords,
-  layoutState,
+  layoutObjects,
+  layoutOf,
   LAYOUT_VERSION,
   readingWritesOf,
-  tallySchema,
+  tallyUpgrade,
   TALLIES_OF_PROFILE,
   TALLY_MODULUS,
   wrapSum,
-  type LayoutState,
 } from './kindTallies';
 
 export type RecordType = 'stat' | 'medication' | 'visit' | 'appointment';
@@ -279,8 +279,7 @@ const SCHEMA = [
       data TEXT NOT NULL,
       statCount INTEGER NOT NULL,
       updatedSum INTEGER NOT NULL,
-      createdSum INTEGER NOT NULL,
-      statWrites INTEGER
+      createdSum INTEGER NOT NULL
     )`,
   },
   {
@@ -469,29 +468,33 @@ export function createDatabaseStore({
 
   function initDb(): Promise<void> {
     schema ??= withHandle(async (db) => {
-      const [state] = await db.query<LayoutState & Record<string, number>>(
-        layoutState('profile_summaries', SUMMARY_WRITES),
+      // The tables of layout 0, as every build makes them; then what a later layout adds, in
+      // a transaction of its own, only where the file lacks it.
+      await db.batch(SCHEMA);
+      const state = layoutOf(
+        await db.query<{ type: string; name: string; sql: string | null }>(
+          layoutObjects('profile_summaries'),
+        ),
+        'profile_summaries',
+        SUMMARY_WRITES,
       );
-      // A summary table made before the counts of writes gains their column, empty: each of
-      // its summaries is made again before home trusts it.
-      const addWrites =
-        state && state.columns > 0 && !state.hasColumn
-          ? [{ sql: `ALTER TABLE profile_summaries ADD COLUMN ${SUMMARY_WRITES} INTEGER` }]
-          : [];
-      // A file of a later layout keeps its number; an earlier one is raised with its schema.
-      const raise =
-        (state?.layout ?? 0) < LAYOUT_VERSION
-          ? [{ sql: `PRAGMA user_version = ${LAYOUT_VERSION}` }]
-          : [];
-      // Added with the tallies by kind: a database made before gains them, counted, at its
-      // next open. Counted afresh, the counts of writes start again, and no summary keeps a
-      // mark of the old ones.
-      await db.batch([
-        ...SCHEMA,
-        ...addWrites,
-        ...tallySchema(state, [{ sql: 'UPDATE profile_summaries SET statWrites = NULL' }]),
-        ...raise,
-      ]);
+      const upgrade = [
+        // The summaries gain the column of the counts of writes, empty: each is made again
+        // before home trusts it.
+        ...(state.hasColumn
+          ? []
+          : [{ sql: `ALTER TABLE profile_summaries ADD COLUMN ${SUMMARY_WRITES} INTEGER` }]),
+        // The tallies by kind, counted; counted afresh, the counts of writes start again, and
+        // no summary keeps a mark of the old ones.
+        ...tallyUpgrade(state, [{ sql: 'UPDATE profile_summaries SET statWrites = NULL' }]),
+      ];
+      if (upgrade.length === 0) return;
+      // A file of a later layout keeps its number; an earlier one is raised with the rest.
+      const [version] = await db.query<{ user_version: number }>('PRAGMA user_version');
+      if ((version?.user_version ?? 0) < LAYOUT_VERSION) {
+        upgrade.push({ sql: `PRAGMA user_version = ${LAYOUT_VERSION}` });
+      }
+      await db.batch(upgrade);
     }).catch((error: unknown) => {
       schema = null;
       throw error;

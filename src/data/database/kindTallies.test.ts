@@ -275,14 +275,23 @@ describe('kind tallies', () => {
       `INSERT INTO records (${COLUMNS}) VALUES ${values('a', 'p1', 'stat', 1)}, ${values('b', 'p1', 'stat', 2)}, ${values('c', 'p2', 'visit', 3)}`,
     );
 
-    /** A store whose schema batch stops, as a closed tab stops it, after `cut` statements. */
-    const cutAfter = (cut: number, seen: { count: number }): Database => ({
+    /**
+     * A store whose open stops, as a closed tab stops it, after `cut` of the statements of its
+     * schema batches; `seen` keeps the lengths of the batches it was handed.
+     */
+    const cutAfter = (cut: number, seen: { lengths: number[] }): Database => ({
       ...database,
       async open(name) {
         const handle = await database.open(name);
+        let before = 0;
+        seen.lengths = [];
         const cutBatch: DatabaseHandle['batch'] = (statements) => {
-          seen.count = statements.length;
-          return handle.batch([...statements.slice(0, cut), { sql: 'SELECT stopped_here()' }]);
+          const start = before;
+          before += statements.length;
+          seen.lengths.push(statements.length);
+          if (cut >= before) return handle.batch(statements);
+          const stop = { sql: 'SELECT stopped_here()' };
+          return handle.batch([...statements.slice(0, cut - start), stop]);
         };
         return { ...handle, batch: cutBatch };
       },
@@ -293,13 +302,21 @@ describe('kind tallies', () => {
       .map((n) => `'${n}'`)
       .join(', ')})`;
 
-    const seen = { count: Infinity };
-    for (let cut = 0; cut < seen.count; cut++) {
+    const seen = { lengths: [] as number[] };
+    let cut = 0;
+    // Every point of the open, until one is past its last statement and the open completes.
+    for (; ; cut++) {
       const store = createDatabaseStore({
         database: cutAfter(cut, seen),
         clock: createTestClock(),
       });
-      await expect(store.initDb(), `cut after ${cut}`).rejects.toThrow();
+      if (
+        await store.initDb().then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
       expect(await raw.query(ours), `cut after ${cut}`).toEqual([]);
       expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
       // The earlier build goes on writing in between.
@@ -307,16 +324,17 @@ describe('kind tallies', () => {
         `INSERT OR REPLACE INTO records (${COLUMNS}) VALUES ${values(`n${cut}`, 'p1', 'stat', cut)}`,
       );
     }
-    expect(seen.count).toBeGreaterThan(5);
+    // The last points were inside the upgrade, which runs after the schema of layout 0.
+    expect(seen.lengths).toHaveLength(2);
+    expect(seen.lengths[1]).toBeGreaterThan(5);
+    expect(cut).toBe(seen.lengths[0]! + seen.lengths[1]!);
 
-    const store = createDatabaseStore({ database, clock: createTestClock() });
-    await store.initDb();
     expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect((await raw.query(ours)).length).toBe(Object.keys(TALLY_TRIGGERS).length + 2);
     const { kept, counted } = await keptAndCounted(raw);
     expect(kept).toEqual(counted);
     expect(counted).toContainEqual(
-      expect.objectContaining({ profileId: 'p1', type: 'stat', count: 2 + seen.count }),
+      expect.objectContaining({ profileId: 'p1', type: 'stat', count: 2 + cut }),
     );
     // Its summary cannot say which writes it saw: it is made again before home trusts it.
     expect(await raw.query('SELECT statWrites FROM profile_summaries')).toEqual([
@@ -334,14 +352,27 @@ describe('kind tallies', () => {
     expect(after.kept).toEqual(after.counted);
   });
 
-  it('are counted again when a trigger has gone, and a later layout keeps its number', async () => {
-    const { database, db } = await setup();
-    await db.run(`INSERT INTO records (${COLUMNS}) VALUES ${values('a', 'p1', 'stat', 1)}`);
-    await db.run('DROP TRIGGER records_tally_after_delete');
-    await db.run("DELETE FROM records WHERE id = 'a'");
-    await db.run('PRAGMA user_version = 7');
-    await createDatabaseStore({ database, clock: createTestClock() }).initDb();
-    expect((await keptAndCounted(db)).kept).toEqual([]);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+  it('are counted again when a trigger or table has gone, and a later layout keeps its number', async () => {
+    const damages: [string, string[]][] = [
+      // A deletion the tallies then never saw.
+      [
+        'a trigger dropped',
+        ['DROP TRIGGER records_tally_after_delete', "DELETE FROM records WHERE id = 'a'"],
+      ],
+      // Every write to records fails until the table is back.
+      ['a table dropped', ['DROP TABLE kind_tallies_prior']],
+      ['the tallies dropped', ['DROP TABLE kind_tallies']],
+    ];
+    for (const [name, statements] of damages) {
+      const { database, db } = await setup();
+      await db.run(`INSERT INTO records (${COLUMNS}) VALUES ${values('a', 'p1', 'stat', 1)}`);
+      for (const sql of statements) await db.run(sql);
+      await db.run('PRAGMA user_version = 7');
+      await createDatabaseStore({ database, clock: createTestClock() }).initDb();
+      await db.run(`INSERT INTO records (${COLUMNS}) VALUES ${values('b', 'p2', 'visit', 2)}`);
+      const { kept, counted } = await keptAndCounted(db);
+      expect(kept, name).toEqual(counted);
+      expect(await db.query('PRAGMA user_version'), name).toEqual([{ user_version: 7 }]);
+    }
   });
 });

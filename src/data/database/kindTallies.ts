@@ -115,6 +115,7 @@ export const TALLY_TRIGGERS: Record<string, string> = {
 };
 
 const TRIGGER_NAMES = Object.keys(TALLY_TRIGGERS);
+const TABLE_NAMES = ['kind_tallies', 'kind_tallies_prior'];
 const createTriggers = () =>
   TRIGGER_NAMES.map((name) => ({
     sql: `CREATE TRIGGER IF NOT EXISTS ${name} ${TALLY_TRIGGERS[name]}`,
@@ -137,37 +138,54 @@ const COUNT_AGAIN: SqlStatement[] = [
 ];
 
 /**
- * The file's layout version, how many of the tally triggers it holds, and how many columns
- * its `table` has and whether `column` is among them (0 and 0 where it has no such table).
+ * The schema rows of the tallies' tables and triggers and of `table`, read after the schema
+ * of layout 0 has run: from `sqlite_master` alone, which costs a page load next to nothing.
  */
-export const layoutState = (table: string, column: string) => `SELECT
-    (SELECT user_version FROM pragma_user_version) AS layout,
-    (SELECT COUNT(*) FROM sqlite_master WHERE type = 'trigger'
-      AND name IN (${TRIGGER_NAMES.map((name) => `'${name}'`).join(', ')})) AS triggers,
-    (SELECT COUNT(*) FROM pragma_table_info('${table}')) AS columns,
-    (SELECT COUNT(*) FROM pragma_table_info('${table}') WHERE name = '${column}') AS hasColumn`;
+export const layoutObjects = (table: string) =>
+  `SELECT type, name, sql FROM sqlite_master WHERE name IN (${[
+    table,
+    ...TABLE_NAMES,
+    ...TRIGGER_NAMES,
+  ]
+    .map((name) => `'${name}'`)
+    .join(', ')})`;
 
 export interface LayoutState {
-  layout: number;
   triggers: number;
-  columns: number;
-  hasColumn: number;
+  tables: number;
+  /** Whether `table`'s definition names `column` (an added column is written into it). */
+  hasColumn: boolean;
+}
+
+export function layoutOf(
+  rows: readonly { type: string; name: string; sql: string | null }[],
+  table: string,
+  column: string,
+): LayoutState {
+  const named = (type: string, names: readonly string[]) =>
+    rows.filter((row) => row.type === type && names.includes(row.name)).length;
+  const definition = rows.find((row) => row.type === 'table' && row.name === table)?.sql ?? '';
+  return {
+    triggers: named('trigger', TRIGGER_NAMES),
+    tables: named('table', TABLE_NAMES),
+    hasColumn: new RegExp(`\\b${column}\\b`).test(definition),
+  };
 }
 
 /**
- * The tallies' part of the schema. A file that lacks any of the triggers (one made by an
- * earlier build, or one whose trigger was dropped) has its tallies counted from every row
- * before the triggers are made, and then `whenCounted` runs; the schema runs as one
- * transaction, so a file gains both or neither, and a file that has them is not read through.
+ * What a file needs of the tallies: nothing when it holds both tables and every trigger.
+ * Otherwise (a file made by an earlier build, or one whose trigger or table was dropped) the
+ * tables are made, the tallies counted from every row, `whenCounted` run, and the missing
+ * triggers made, all to run in one transaction: a file gains the tallies and their triggers
+ * together or not at all.
  */
-export const tallySchema = (
-  state: LayoutState | undefined,
+export const tallyUpgrade = (
+  state: LayoutState,
   whenCounted: readonly SqlStatement[],
-): SqlStatement[] => [
-  ...TABLES,
-  ...((state?.triggers ?? 0) < TRIGGER_NAMES.length ? [...COUNT_AGAIN, ...whenCounted] : []),
-  ...createTriggers(),
-];
+): SqlStatement[] =>
+  state.triggers === TRIGGER_NAMES.length && state.tables === TABLE_NAMES.length
+    ? []
+    : [...TABLES, ...COUNT_AGAIN, ...whenCounted, ...createTriggers()];
 
 /**
  * `statements` run with the triggers set aside, and the tallies emptied after them, for work
