@@ -4,6 +4,16 @@ type AsyncMethods<T> = { [K in keyof T]: (...args: any[]) => Promise<unknown> };
 /** Every method of `T`, named once: the compiler notices one left out. */
 export type MethodNames<T> = { readonly [K in keyof T]: true };
 
+/** `load`'s promise, made at the first call and kept; after a failure, the next call loads again. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
 /**
  * An object whose asynchronous methods load their implementation on first use: code the first
  * screen never needs stays out of the app's first script. Calls made while it loads run, in the
@@ -14,16 +24,8 @@ export function loadOnUse<T extends AsyncMethods<T>>(
   names: MethodNames<T>,
 ): T {
   let loaded: T | null = null;
-  let loading: Promise<T> | null = null;
   let waiting = 0;
-  const implementation = () =>
-    (loading ??= load().then(
-      (value) => (loaded = value),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const implementation = loadOnce(() => load().then((value) => (loaded = value)));
   const methods = {} as Record<keyof T, unknown>;
   for (const name of Object.keys(names) as (keyof T)[]) {
     methods[name] = async (...args: unknown[]) => {

@@ -1,4 +1,5 @@
 import type { DevConsole } from '../../platform/devConsole';
+import { loadOnce } from '../../platform/loadOnUse';
 import type { SessionEngine } from '../session/sessionTypes';
 import type { SyncService } from './syncService';
 import { createStatusOf } from './syncStatus';
@@ -14,7 +15,6 @@ export function createLazySyncService(
   console: DevConsole,
 ): SyncService {
   let service: SyncService | null = null;
-  let loading: Promise<SyncService> | null = null;
   const listeners = new Set<() => void>();
   /** The automatic syncs asked for, handed on to the service once it has loaded. */
   let running: { stopped: boolean; stop: (() => void) | null } | null = null;
@@ -23,21 +23,16 @@ export function createLazySyncService(
     for (const listener of listeners) listener();
   };
 
-  const bring = () =>
-    (loading ??= load().then(
-      (loaded) => {
-        service = loaded;
-        if (running && !running.stopped) running.stop = loaded.start();
-        loaded.subscribe(tellAll);
-        // Its status takes over from the stored settings'.
-        tellAll();
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const bring = loadOnce(() =>
+    load().then((loaded) => {
+      service = loaded;
+      if (running && !running.stopped) running.stop = loaded.start();
+      loaded.subscribe(tellAll);
+      // Its status takes over from the stored settings'.
+      tellAll();
+      return loaded;
+    }),
+  );
   const setUp = () => Boolean(session.getState().config.sync);
   const later =
     <A extends unknown[], R>(pick: (loaded: SyncService) => (...args: A) => Promise<R>) =>

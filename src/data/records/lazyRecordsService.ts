@@ -1,4 +1,4 @@
-import { loadOnUse, type MethodNames } from '../../platform/loadOnUse';
+import { loadOnce, loadOnUse, type MethodNames } from '../../platform/loadOnUse';
 import type { RecordsService, RecordsServiceDeps } from './recordsService';
 
 const METHODS: MethodNames<RecordsService> = {
@@ -21,14 +21,6 @@ export function createLazyRecordsService(deps: RecordsServiceDeps): {
   service: RecordsService;
   preload: () => Promise<unknown>;
 } {
-  let loading: Promise<RecordsService> | null = null;
-  const load = () =>
-    (loading ??= import('./recordsService').then(
-      (module) => module.createRecordsService(deps),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const load = loadOnce(async () => (await import('./recordsService')).createRecordsService(deps));
   return { service: loadOnUse(load, METHODS), preload: load };
 }

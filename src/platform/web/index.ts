@@ -1,4 +1,4 @@
-import { loadOnUse } from '../loadOnUse';
+import { loadOnce, loadOnUse } from '../loadOnUse';
 import type { Platform } from '../platform';
 import type { QrCamera } from '../qrCamera';
 import type { SyncTransport } from '../sync';
@@ -47,15 +47,7 @@ const syncModule = () => import('./pouchSync');
 
 /** The sync transport, loaded at its first use; a feed asked for meanwhile opens once it has. */
 function transportOnUse(): SyncTransport {
-  let loading: Promise<SyncTransport> | null = null;
-  const transport = () =>
-    (loading ??= syncModule().then(
-      (module) => module.createPouchSyncTransport(),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const transport = loadOnce(async () => (await syncModule()).createPouchSyncTransport());
   return {
     ...loadOnUse<Omit<SyncTransport, 'watchServer'>>(transport, {
       openMirror: true,
