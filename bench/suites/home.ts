@@ -8,17 +8,16 @@ import {
   RECORD_CIPHERTEXT_PREFIX,
 } from '../../src/data/records/recordSealing';
 import { createRecordsService } from '../../src/data/records/recordsService';
-import type { Database, DatabaseHandle, SqlValue } from '../../src/platform/database';
+import type { Database, DatabaseHandle } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { medianMs, type Figure, type Suite } from '../measure';
+import { INSERT_RECORD, rowParams } from '../rawRecords';
 
 const PROFILE = 'bench-profile';
 const OTHER = 'bench-other';
 const FILE = 'bench-home.db';
 const NEWEST = 5;
 const INSERT_CHUNK = 5_000;
-const COLUMNS = 'id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion';
-const INSERT = `INSERT OR REPLACE INTO records (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
 const inBrowser = typeof window !== 'undefined';
 
@@ -121,21 +120,9 @@ export const home: Suite = async (platform) => {
         (_, j) => start + j,
       );
       const rows = await Promise.all(ids.flatMap((i) => [make(i, PROFILE), make(i, OTHER)]));
-      await services.raw().batch(
-        rows.map((row) => ({
-          sql: INSERT,
-          params: [
-            row.id,
-            row.profileId,
-            row.type,
-            row.data,
-            row.dataType,
-            row.createdAt,
-            row.updatedAt,
-            row.encryptionVersion,
-          ] as SqlValue[],
-        })),
-      );
+      await services
+        .raw()
+        .batch(rows.map((row) => ({ sql: INSERT_RECORD, params: rowParams(row) })));
     }
     stamp += count * 3 + 10;
   }

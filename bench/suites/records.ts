@@ -9,6 +9,7 @@ import {
   RECORD_CIPHERTEXT_PREFIX,
 } from '../../src/data/records/recordSealing';
 import type { Database, DatabaseHandle, SqlValue } from '../../src/platform/database';
+import { INSERT_RECORD, RECORD_COLUMNS, rowParams } from '../rawRecords';
 import { withLongestTask } from '../longTasks';
 import { medianMs, type Figure, type Suite } from '../measure';
 import { pairedMedians } from '../paired';
@@ -19,9 +20,7 @@ const OTHER_PROFILES = ['bench-other-a', 'bench-other-b'];
 const IV_BYTES = 12;
 const INSERT_CHUNK = 5_000;
 
-const COLUMNS = 'id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion';
-const INSERT = `INSERT OR REPLACE INTO records (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
-const SELECT_PROFILE = `SELECT ${COLUMNS} FROM records WHERE profileId = ? ORDER BY updatedAt DESC`;
+const SELECT_PROFILE = `SELECT ${RECORD_COLUMNS} FROM records WHERE profileId = ? ORDER BY updatedAt DESC`;
 
 const inBrowser = typeof window !== 'undefined';
 
@@ -32,17 +31,6 @@ const sampleData = (i: number) => ({
   timestamp: '2026-12-01T08:30',
   notes: 'Seated, left arm, five minutes of rest before the reading was taken.',
 });
-
-const rowParams = (row: RecordRow): SqlValue[] => [
-  row.id,
-  row.profileId,
-  row.type,
-  row.data,
-  row.dataType,
-  row.createdAt,
-  row.updatedAt,
-  row.encryptionVersion,
-];
 
 /** The heap in use after a full collection, in MiB, where the driver offers it (Chromium). */
 function heapProbe(): (() => Promise<number>) | null {
@@ -108,7 +96,7 @@ export const records: Suite = async (platform) => {
     ]);
     for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
       const chunk = rows.slice(start, start + INSERT_CHUNK);
-      await raw().batch(chunk.map((row) => ({ sql: INSERT, params: rowParams(row) })));
+      await raw().batch(chunk.map((row) => ({ sql: INSERT_RECORD, params: rowParams(row) })));
     }
     stamp += count * 3 + 10;
   }
@@ -180,7 +168,7 @@ export const records: Suite = async (platform) => {
       let n = 0;
       const sample = (
         await raw().query<RecordRow & Record<string, SqlValue>>(
-          `SELECT ${COLUMNS} FROM records WHERE profileId = ? LIMIT 1`,
+          `SELECT ${RECORD_COLUMNS} FROM records WHERE profileId = ? LIMIT 1`,
           [PROFILE],
         )
       )[0]!;
@@ -191,7 +179,7 @@ export const records: Suite = async (platform) => {
             { id: `saved-${n++}`, profileId: PROFILE, type: 'stat', data: sampleData(n) },
             key,
           ),
-        () => raw().run(INSERT, rowParams({ ...sample, id: `inserted-${n++}` })),
+        () => raw().run(INSERT_RECORD, rowParams({ ...sample, id: `inserted-${n++}` })),
       );
       figures.push({
         name: `saveRecord, one record beside ${count * 2} (floor: one insert; median of 31)`,
