@@ -5,14 +5,22 @@ import type { RawConnection } from './serialHandle';
 /** How many compiled statements a connection keeps for their next use. */
 const KEPT_STATEMENTS = 32;
 
-/**
- * Runs statements on an open SQLite (oo1) database; shared by the worker and the in-memory engine.
- * `afterBatchStatement`, when given, hears how many statements of a batch have run so far.
- */
+export interface ConnectionHooks {
+  /** Hears how many statements of a batch have run so far. */
+  afterBatchStatement?: (done: number) => void;
+  /**
+   * Awaited after each page a paged query hands on: a long read then gives the thread back
+   * between pages, so that a request to end it (its page going away) is not held up to the
+   * read's end.
+   */
+  betweenPages?: () => Promise<void>;
+}
+
+/** Runs statements on an open SQLite (oo1) database; shared by the worker and the in-memory engine. */
 export function sqliteRawConnection(
   db: OoDatabase,
   onClose: () => void,
-  afterBatchStatement?: (done: number) => void,
+  { afterBatchStatement, betweenPages }: ConnectionHooks = {},
 ): RawConnection {
   const bind = (params: readonly SqlValue[]) => (params.length > 0 ? [...params] : undefined);
 
@@ -86,6 +94,7 @@ export function sqliteRawConnection(
           if (page.length >= pageRows) {
             onPage(page);
             page = [];
+            await betweenPages?.();
           }
         }
         if (page.length > 0) onPage(page);

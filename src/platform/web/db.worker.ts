@@ -5,6 +5,7 @@ import type { RawConnection } from '../serialHandle';
 import { sqliteRawConnection } from '../sqliteConnection';
 import { isQuotaError } from '../storageFull';
 import { createBatchStop } from './batchStop';
+import { taskYielder } from './taskYield';
 import type { DbErrorName, DbOperations, DbRequest, DbResponse } from './dbProtocol';
 
 /** How long a new page waits for a closing page (a reload) to let go of the vault. */
@@ -65,6 +66,7 @@ function errorName(error: unknown): DbErrorName {
 }
 
 let connection: RawConnection | null = null;
+const nextTask = taskYielder();
 let releaseLock: (() => void) | null = null;
 
 /** In the crash tests' build only: a test may halt this worker inside a batch. */
@@ -148,7 +150,7 @@ function open(name: string): Promise<null> {
         connection = null;
         release();
       },
-      batchStop?.afterStatement,
+      { afterBatchStatement: batchStop?.afterStatement, betweenPages: nextTask },
     );
     return null;
   });

@@ -6,6 +6,8 @@ import { createWebPlatform } from '.';
 import { replacePoolFileBytes } from './fixtures/poolFile';
 import { readAllSecretRecords } from './fixtures/rawIndexedDb';
 import { createIndexedDbKeyValue } from './indexedDbKeyValue';
+import type { DbRequest, DbResponse } from './dbProtocol';
+import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
 
 const platform = createWebPlatform();
 
@@ -116,6 +118,42 @@ describe('database worker', () => {
     expect(await db.query('SELECT n FROM t WHERE id = ?', [hostile])).toEqual([{ n: 1 }]);
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow('Database handle already released.');
+  });
+
+  it('gives its thread back between the pages of a long read', async () => {
+    // A page that goes away ends its worker with a task of its own: a read that kept the thread
+    // to its end would keep the vault's file from the next page until then.
+    let worker: Worker | undefined;
+    const db = await createWorkerDatabase(() => (worker = startDatabaseWorker())).open(
+      'long-read-test.db',
+    );
+    const answered = new Promise<DbResponse>((resolve) => {
+      worker!.addEventListener('message', (event: MessageEvent<DbResponse>) => {
+        if (event.data.id === -1 && !('page' in event.data)) resolve(event.data);
+      });
+    });
+    const request: DbRequest = {
+      id: -1,
+      op: 'query',
+      args: { sql: 'SELECT 1 AS one', params: [] },
+    };
+    let asked = false;
+    const endless = db.queryPages(
+      'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n) SELECT x FROM n',
+      [],
+      500,
+      () => {
+        // Asked once the read is under way, answered while it goes on.
+        if (!asked) worker!.postMessage(request);
+        asked = true;
+      },
+    );
+    endless.catch(() => undefined);
+    expect(await answered).toEqual({ id: -1, ok: true, result: [{ one: 1 }] });
+    worker!.terminate();
+    // The next page's worker gets the file.
+    const next = await platform.database.open('long-read-test.db');
+    await next.close();
   });
 });
 
