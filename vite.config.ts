@@ -10,7 +10,6 @@ export default defineConfig({
   ...sharedViteConfig,
   plugins: [
     ...sharedViteConfig.plugins,
-    firstPaint(),
     VitePWA({
       // A new version waits until every tab of the old one has closed or the user reloads into
       // it, so a running page never loses the worker and WebAssembly files it may still load on
@@ -51,6 +50,8 @@ export default defineConfig({
         importScripts: ['notification-clicks.js'],
       },
     }),
+    // After the web manifest's link is written in, which it takes over.
+    firstPaint(),
     {
       name: 'notification-clicks',
       generateBundle() {

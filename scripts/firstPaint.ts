@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { PluginContext } from 'rollup';
 import { createServer, type CSSOptions, type Plugin } from 'vite';
@@ -73,6 +75,7 @@ export function withoutStyleAttributes(html: string): { markup: string; rules: s
  */
 export function firstPaint(): Plugin {
   let root = process.cwd();
+  let publicDir = join(root, 'public');
   let css: CSSOptions | undefined;
   return {
     name: 'first-paint',
@@ -81,6 +84,7 @@ export function firstPaint(): Plugin {
     enforce: 'post',
     configResolved(config) {
       root = config.root;
+      publicDir = config.publicDir;
       css = { modules: config.css.modules || undefined };
     },
     transformIndexHtml: {
@@ -108,8 +112,21 @@ export function firstPaint(): Plugin {
           .join('\n    ');
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         if (!entry.test(html)) throw new Error('index.html has no app script to take over.');
+        // Nothing but the picture's own files is fetched before its first paint: the manifest's
+        // link is added by the inline script with the app's, and the page's icon is inline.
+        const manifest = /<link rel="manifest" href="([^"]+)">/;
+        if (!manifest.test(html)) throw new Error('index.html has no web manifest link.');
+        const icon = /<link rel="icon" type="image\/png" href="\/([^"]+\.png)" \/>/;
+        const iconFile = icon.exec(html)?.[1];
+        if (!iconFile) throw new Error('index.html has no page icon.');
+        const iconData = readFileSync(join(publicDir, iconFile)).toString('base64');
         return html
           .replace(entry, '<meta name="quenvel-entry" content="$1" />')
+          .replace(manifest, '<meta name="quenvel-manifest" content="$1" />')
+          .replace(
+            icon,
+            `<link rel="icon" type="image/png" href="data:image/png;base64,${iconData}" />`,
+          )
           .replace('</head>', `  <link rel="stylesheet" href="/${fileName}">\n  </head>`)
           .replace('<title>', `${preloads}\n    <title>`)
           .replace(

@@ -61,6 +61,13 @@ test('without a vault, the welcome screen paints from the page itself, before an
   await expect(picture.getByText('Zero Knowledge')).toBeVisible();
   await expect(picture).toHaveAttribute('inert', '');
   await expect(page.locator('#splash')).toBeHidden();
+  // Nothing else is fetched ahead of the picture: the manifest's link comes with the app's
+  // script, and the page's icon is written into the page.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute(
+    'href',
+    /^data:image\/png;base64,/,
+  );
   await context.close();
 });
 
