@@ -93,6 +93,7 @@ async function importFile(kind: RecordType, file: PickResult) {
     {
       documentPicker: services.platform.documentPicker,
       saveRecords: services.records.saveRecords,
+      storedIds: services.records.storedIds,
       reload: async () => void reloads++,
     },
   );
@@ -142,5 +143,71 @@ describe('an import of any file', () => {
     });
     expect(toasts).toEqual([IMPORT_FAILED]);
     expect(added).toEqual([]);
+  });
+});
+
+describe('an import whose drawn ids repeat', () => {
+  it('gives each record an id of its own, never one a stored record has', async () => {
+    const services = createTestServices();
+    const key = services.crypto.generateMasterKey();
+    await services.records.saveRecord(
+      {
+        id: 'taken01',
+        profileId: 'p2',
+        type: 'stat',
+        data: { values: { weight: 80 }, timestamp: 1 },
+      },
+      key,
+    );
+    const entry = (weight: number) => ({
+      type: 'stat',
+      data: { typeId: 'weight', values: { weight }, timestamp: weight },
+    });
+    services.platform.documentPicker.queue.push({
+      cancelled: false,
+      name: 'file.json',
+      text: JSON.stringify({
+        app: 'Quenvel',
+        exportType: 'clear-text-json',
+        category: 'stat',
+        records: [entry(61), entry(62), entry(63)],
+      }),
+    });
+    // The first is in use, the third repeats the second.
+    const drawn = ['taken01', 'same001', 'same001', 'other01', 'other02'];
+    const toasts: string[] = [];
+    await importRecords(
+      {
+        category: 'stat',
+        activeProfileId: 'p1',
+        profileName: 'Ann',
+        masterKey: key,
+        confirm: async () => true,
+        toast: (type, text) => toasts.push(`${type}: ${text}`),
+        now: services.clock.now,
+      },
+      {
+        documentPicker: services.platform.documentPicker,
+        saveRecords: services.records.saveRecords,
+        storedIds: services.records.storedIds,
+        reload: async () => undefined,
+        newId: () => drawn.shift()!,
+      },
+    );
+    expect(toasts).toEqual([`success: ${CATEGORY_TEXTS.stat.imported(3)}`]);
+    const stored = await services.records.getRecords('', key);
+    expect(stored.find((record) => record.id === 'taken01')).toMatchObject({
+      profileId: 'p2',
+      data: { values: { weight: 80 }, timestamp: 1 },
+    });
+    const imported = stored.filter((record) => record.profileId === 'p1');
+    expect(imported.map((record) => record.id).sort()).toEqual(
+      ['other02', 'other01', 'same001'].sort(),
+    );
+    expect(
+      imported
+        .map((record) => (record.data as { values: { weight: number } }).values.weight)
+        .sort(),
+    ).toEqual([61, 62, 63]);
   });
 });

@@ -9,6 +9,7 @@ import {
   importLocalJsonExport,
   shareLocalJsonExport,
 } from './localExport';
+import { freshShortIds } from '../model/shortId';
 import { failureText } from '../platform/storageFull';
 
 export const EXPORT_PROMPT =
@@ -76,8 +77,11 @@ export async function importRecords(
       masterKey: string | undefined,
       onProgress: (saved: number, total: number) => void,
     ) => Promise<number>;
+    /** Which of these ids stored records have: an imported record gets an id none has. */
+    storedIds: (ids: readonly string[]) => Promise<ReadonlySet<string>>;
     reload: () => Promise<unknown>;
     onProgress?: (saved: number, total: number) => void;
+    newId?: () => string;
   },
 ): Promise<void> {
   const { category, activeProfileId, toast } = context;
@@ -89,8 +93,10 @@ export async function importRecords(
       now: context.now,
     });
     if (picked.cancelled) return;
-    deps.onProgress?.(0, picked.records.length);
-    await deps.saveRecords(picked.records, context.masterKey, (saved, total) =>
+    const ids = await freshShortIds(picked.records.length, deps.storedIds, deps.newId);
+    const records = picked.records.map((record, index) => ({ ...record, id: ids[index]! }));
+    deps.onProgress?.(0, records.length);
+    await deps.saveRecords(records, context.masterKey, (saved, total) =>
       deps.onProgress?.(saved, total),
     );
     await deps.reload();

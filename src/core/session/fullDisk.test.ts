@@ -129,6 +129,7 @@ describe('a full device', () => {
           {
             documentPicker: services.platform.documentPicker,
             saveRecords: services.records.saveRecords,
+            storedIds: services.records.storedIds,
             reload: async () => undefined,
           },
         );

@@ -7,6 +7,7 @@ const METHODS: MethodNames<RecordsService> = {
   saveRecord: true,
   saveRecords: true,
   deleteRecord: true,
+  storedIds: true,
   getHomeSlice: true,
   prepareRows: true,
   reencryptRows: true,

@@ -70,6 +70,8 @@ export interface RecordsService {
     onProgress?: (saved: number, total: number) => void,
   ): Promise<number>;
   deleteRecord(id: string): Promise<void>;
+  /** Which of these ids a stored record has, in any profile. */
+  storedIds(ids: readonly string[]): Promise<Set<string>>;
   /**
    * What home shows of the profile: counts, medications and appointments, the latest reading
    * and the `newest` most recently changed records, without opening every record.
@@ -495,6 +497,10 @@ export function createRecordsService({
         void logger.error('records', 'delete_record_failed', error, { id });
         throw error;
       }
+    },
+
+    async storedIds(ids) {
+      return new Set((await store.rowsById(ids)).map((row) => row.id));
     },
   };
 }

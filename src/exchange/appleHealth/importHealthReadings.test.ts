@@ -44,6 +44,7 @@ async function vault() {
       {
         loadRecords: () => services.records.getRecords('p1', key),
         saveRecords: services.records.saveRecords,
+        storedIds: services.records.storedIds,
         newId,
       },
     );
@@ -127,14 +128,25 @@ describe('importing the readings of an Apple Health export', () => {
   it('draws a new id where one is already in use, so no reading is replaced', async () => {
     const { services, key, run } = await vault();
     await run(['sugar'], () => 'same');
-    // Three new readings; the ids drawn repeat the stored one and each other.
-    const ids = ['same', 'other1', 'same', 'other1', 'other2', 'other3'];
+    const elsewhere = await services.records.saveRecord(
+      {
+        id: 'theirs',
+        profileId: 'p2',
+        type: 'stat',
+        data: { values: { weight: 9 }, timestamp: 1 },
+      },
+      key,
+    );
+    // Three new readings; the ids drawn repeat the stored ones (of this profile and another)
+    // and each other.
+    const ids = ['same', 'other1', 'theirs', 'other1', 'other2', 'other3'];
     expect(await run(['weight', 'bp', 'sugar'], () => ids.shift()!)).toEqual({
       imported: 3,
       skipped: 1,
     });
     const stored = await services.records.getRecords('p1', key);
     expect(stored.map((r) => r.id).sort()).toEqual(['other1', 'other2', 'other3', 'same']);
+    expect(await services.database.records.getRecords('p2')).toMatchObject([elsewhere]);
   });
 
   it('keeps the readings stored before one the records service refuses', async () => {
@@ -152,6 +164,7 @@ describe('importing the readings of an Apple Health export', () => {
           await services.records.saveRecords(records.slice(0, 1), masterKey, onProgress);
           throw new Error('Measurement date is invalid.');
         },
+        storedIds: services.records.storedIds,
         newId: () => `n${calls}${Math.random()}`,
       },
     );

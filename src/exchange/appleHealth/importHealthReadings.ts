@@ -1,5 +1,6 @@
 import type { HealthRecord, RecordInput } from '../../data/records/recordsService';
 import { BUILTIN_STAT_TYPES, type MeasurementType } from '../../model/measurementTypes';
+import { freshShortIds } from '../../model/shortId';
 import { normalizeStatRecord, type StatData } from '../../model/statRecords';
 import type { ReadingColumns } from './readingGatherer';
 
@@ -19,17 +20,15 @@ const readingKey = (typeId: string, timestamp: number, values: Record<string, un
     .map((key) => `${key}=${String(values[key])}`)
     .join(',')}`;
 
-/** The readings a profile already has, by key, and the record ids it uses. */
+/** The readings a profile already has, by key. */
 async function existingReadings(
   records: readonly HealthRecord[],
   types: readonly MeasurementType[],
   yieldToMain?: () => Promise<void>,
 ) {
   const keys = new Set<string>();
-  const ids = new Set<string>();
   for (const [index, record] of records.entries()) {
     if (index > 0 && index % SLICE === 0) await yieldToMain?.();
-    ids.add(record.id);
     if (record.type !== 'stat') continue;
     const { data } = normalizeStatRecord(record, types);
     if (typeof data === 'string') continue;
@@ -37,7 +36,7 @@ async function existingReadings(
     if (typeof stat.typeId !== 'string' || typeof stat.timestamp !== 'number') continue;
     keys.add(readingKey(stat.typeId, stat.timestamp, stat.values ?? {}));
   }
-  return { keys, ids };
+  return keys;
 }
 
 export interface HealthImportDeps {
@@ -48,7 +47,9 @@ export interface HealthImportDeps {
     masterKey: string | undefined,
     onProgress: (saved: number, total: number) => void,
   ) => Promise<number>;
-  newId: () => string;
+  /** Which of these ids stored records have (in any profile): a new reading's id is none of them. */
+  storedIds: (ids: readonly string[]) => Promise<ReadonlySet<string>>;
+  newId?: () => string;
   onProgress?: (saved: number, total: number) => void;
   /** Lets the page draw between slices of a long comparison; none pauses nothing. */
   yieldToMain?: () => Promise<void>;
@@ -69,7 +70,7 @@ export async function importHealthReadings(
   deps: HealthImportDeps,
 ): Promise<HealthImportOutcome> {
   const types = BUILTIN_STAT_TYPES;
-  const { keys, ids } = await existingReadings(await deps.loadRecords(), types, deps.yieldToMain);
+  const keys = await existingReadings(await deps.loadRecords(), types, deps.yieldToMain);
   const names = readings.typeIds.map((id) => types.find((t) => t.id === id)?.name ?? id);
   const fresh: number[] = [];
   let skipped = 0;
@@ -93,19 +94,13 @@ export async function importHealthReadings(
     fresh.push(i);
   }
 
-  // Ids are short and random: with hundreds of thousands of new ones, a repeat is likely,
-  // and a repeated id would replace a reading. One in use is drawn again.
-  const freshId = () => {
-    let id = deps.newId();
-    while (ids.has(id)) id = deps.newId();
-    ids.add(id);
-    return id;
-  };
-
   let imported = 0;
   deps.onProgress?.(0, fresh.length);
   for (let start = 0; start < fresh.length; start += CHUNK) {
-    const chunk: RecordInput[] = fresh.slice(start, start + CHUNK).map((i) => {
+    const slice = fresh.slice(start, start + CHUNK);
+    // The readings saved before are stored by now: none of these ids repeats theirs either.
+    const ids = await freshShortIds(slice.length, deps.storedIds, deps.newId);
+    const chunk: RecordInput[] = slice.map((i, n) => {
       const index = readings.type[i]!;
       const data: StatData = {
         typeId: readings.typeIds[index]!,
@@ -115,7 +110,7 @@ export async function importHealthReadings(
         context: '',
         notes: '',
       };
-      return { id: freshId(), profileId: target.profileId, type: 'stat', data };
+      return { id: ids[n]!, profileId: target.profileId, type: 'stat', data };
     });
     const before = imported;
     imported += await deps.saveRecords(chunk, target.masterKey, (saved) =>

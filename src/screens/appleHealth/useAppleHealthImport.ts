@@ -4,7 +4,6 @@ import { importHealthReadings } from '../../exchange/appleHealth/importHealthRea
 import { importedText } from '../../exchange/appleHealth/healthImportTexts';
 import { ScanCancelled } from '../../exchange/appleHealth/healthExportScanner';
 import type { HealthExportScan } from '../../exchange/appleHealth/scanHealthExport';
-import { generateShortId } from '../../model/shortId';
 import { failureText } from '../../platform/storageFull';
 import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
 import { useServices } from '../../shell/ServicesContext';
@@ -107,7 +106,7 @@ export function useAppleHealthImport(onImported?: () => Promise<unknown>): Apple
         {
           loadRecords: () => services.records.getRecords(profileId, config.encryptionKey),
           saveRecords: services.records.saveRecords,
-          newId: () => generateShortId(),
+          storedIds: services.records.storedIds,
           onProgress: (saved, total) => setState({ step: 'importing', name, saved, total }),
           yieldToMain: () => services.platform.shell.yieldToMain(),
         },

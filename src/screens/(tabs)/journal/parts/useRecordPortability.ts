@@ -60,6 +60,7 @@ export function useRecordPortability(
     importRecords(context(), {
       documentPicker: services.platform.documentPicker,
       saveRecords: services.records.saveRecords,
+      storedIds: services.records.storedIds,
       reload,
       onProgress: (saved, total) => setProgress({ saved, total }),
     }),
