@@ -155,6 +155,36 @@ describe('clearDatabase', () => {
   });
 });
 
+describe('opening a file', () => {
+  it('makes what an earlier build left out, and keeps what it wrote', async () => {
+    const { store, database } = setup();
+    const db = await database.open('quenvel.db');
+    // As a build before home's summary and before sync wrote it.
+    await db.run(`CREATE TABLE records (id TEXT PRIMARY KEY NOT NULL, profileId TEXT NOT NULL,
+      type TEXT NOT NULL, data TEXT NOT NULL, dataType TEXT NOT NULL, createdAt INTEGER NOT NULL,
+      updatedAt INTEGER NOT NULL, encryptionVersion INTEGER NOT NULL)`);
+    await db.run(`INSERT INTO records VALUES ('r1', 'p1', 'stat', '{"n":"r1"}', 'json', 5, 5, 1)`);
+    expect(await store.records.getRecords()).toEqual([row('r1', 'p1', 5)]);
+    const names = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(names.map(({ name }) => name)).toEqual([
+      'kind_tallies',
+      'kind_tallies_prior',
+      'meta',
+      'profile_summaries',
+      'profiles',
+      'records',
+      'records_by_profile_kind',
+      'sync_rows',
+    ]);
+    await store.profiles.upsertProfile(profile('p1'));
+    expect(await store.records.tallyKinds('p1')).toEqual([
+      { type: 'stat', count: 1, updatedSum: 5, createdSum: 5, writes: 0 },
+    ]);
+  });
+});
+
 describe('released handle', () => {
   it('reopens the database once and runs the statement again', async () => {
     const { store, database } = setup();

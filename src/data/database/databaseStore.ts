@@ -300,6 +300,9 @@ const SCHEMA = [
   },
 ];
 
+/** What the schema of layout 0 makes, by name. */
+const SCHEMA_OBJECTS = SCHEMA.map(({ sql }) => /IF NOT EXISTS (\w+)/.exec(sql)![1]!);
+
 /**
  * Rows of a long read come from the database this many at a time, so that the page takes
  * them in parts of a few milliseconds each instead of in one long task, and can decode one
@@ -468,16 +471,19 @@ export function createDatabaseStore({
 
   function initDb(): Promise<void> {
     schema ??= withHandle(async (db) => {
-      // The tables of layout 0, as every build makes them; then what a later layout adds, in
-      // a transaction of its own, only where the file lacks it.
-      await db.batch(SCHEMA);
-      const state = layoutOf(
-        await db.query<{ type: string; name: string; sql: string | null }>(
-          layoutObjects('profile_summaries'),
-        ),
-        'profile_summaries',
-        SUMMARY_WRITES,
-      );
+      // The tables of layout 0, as every build makes them, where one is missing (a file that
+      // has them all is only read, which saves a transaction at every start); then what a
+      // later layout adds, in a transaction of its own, only where the file lacks it.
+      const readLayout = () =>
+        db.query<{ type: string; name: string; sql: string | null }>(
+          layoutObjects('profile_summaries', SCHEMA_OBJECTS),
+        );
+      let objects = await readLayout();
+      if (!SCHEMA_OBJECTS.every((name) => objects.some((object) => object.name === name))) {
+        await db.batch(SCHEMA);
+        objects = await readLayout();
+      }
+      const state = layoutOf(objects, 'profile_summaries', SUMMARY_WRITES);
       const upgrade = [
         // The summaries gain the column of the counts of writes, empty: each is made again
         // before home trusts it.

@@ -324,10 +324,11 @@ describe('kind tallies', () => {
         `INSERT OR REPLACE INTO records (${COLUMNS}) VALUES ${values(`n${cut}`, 'p1', 'stat', cut)}`,
       );
     }
-    // The last points were inside the upgrade, which runs after the schema of layout 0.
-    expect(seen.lengths).toHaveLength(2);
-    expect(seen.lengths[1]).toBeGreaterThan(5);
-    expect(cut).toBe(seen.lengths[0]! + seen.lengths[1]!);
+    // Every point was inside the upgrade: the file has the tables of layout 0 already, so
+    // their schema does not run again.
+    expect(seen.lengths).toHaveLength(1);
+    expect(seen.lengths[0]).toBeGreaterThan(5);
+    expect(cut).toBe(seen.lengths[0]);
 
     expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect((await raw.query(ours)).length).toBe(Object.keys(TALLY_TRIGGERS).length + 2);

@@ -138,12 +138,13 @@ const COUNT_AGAIN: SqlStatement[] = [
 ];
 
 /**
- * The schema rows of the tallies' tables and triggers and of `table`, read after the schema
- * of layout 0 has run: from `sqlite_master` alone, which costs a page load next to nothing.
+ * The schema rows of the tallies' tables and triggers, of `table` and of the `others` named:
+ * from `sqlite_master` alone, which costs a page load next to nothing.
  */
-export const layoutObjects = (table: string) =>
+export const layoutObjects = (table: string, others: readonly string[] = []) =>
   `SELECT type, name, sql FROM sqlite_master WHERE name IN (${[
     table,
+    ...others,
     ...TABLE_NAMES,
     ...TRIGGER_NAMES,
   ]
