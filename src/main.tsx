@@ -12,7 +12,7 @@ import './shell/global.css';
 import './shell/fontFaces.css';
 
 // The composition root: the only place that builds the browser's platform.
-// The database, and the SQLite engine with it, starts once the first screen is on show.
+// The database, and the SQLite engine with it, starts once the first screen is committed.
 const platform = createWebPlatform({
   registerServiceWorker: registerSW,
   databaseAfterFirstScreen: true,

@@ -32,9 +32,11 @@ export interface WebPlatformOptions {
    */
   registerServiceWorker?: RegisterServiceWorker;
   /**
-   * Holds the database worker back until the first screen has been drawn, so that the page's
-   * first paint does not wait on the SQLite engine. Only for a page that draws the app's
-   * shell: elsewhere nothing would ever let it start.
+   * Holds the database worker back until the first screen has been committed, so that the
+   * page's first screen does not wait on the SQLite engine's fetch (a welcome screen needs no
+   * database). The worker then starts on its own thread while that screen is painted, since
+   * home's figures wait for it. Only for a page that draws the app's shell: elsewhere nothing
+   * would ever let it start.
    */
   databaseAfterFirstScreen?: boolean;
 }
@@ -80,7 +82,7 @@ export function createWebPlatform({
 }: WebPlatformOptions = {}): Platform {
   const fileSystem = createOpfsFileSystem(createWorkerSyncWriter());
   const shell = createWebShellHost();
-  const databaseStart = databaseAfterFirstScreen ? shell.firstScreenDrawn : Promise.resolve();
+  const databaseStart = databaseAfterFirstScreen ? shell.firstScreenCommitted : Promise.resolve();
   return {
     keyValue: createIndexedDbKeyValue(),
     secureStore: createIndexedDbSecureStore(),
