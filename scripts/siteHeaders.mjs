@@ -9,14 +9,16 @@ import { createHash } from 'node:crypto';
  * paint is then the neutral splash, not the welcome screen's picture the page holds. And the
  * app's script (named by the page's `quenvel-entry` meta element) is fetched once the
  * picture's faces are in and the browser reports its first paint, so that it does not hold
- * the picture back. The web manifest's link (named by `quenvel-manifest`) is added then too:
- * the browser would otherwise fetch the manifest and its icon ahead of the first paint.
+ * the picture back; where the splash is shown instead, at once, since the screen that follows
+ * (home, or the unlock) is what a returning user waits for. The web manifest's link (named by
+ * `quenvel-manifest`) is added then too: the browser would otherwise fetch the manifest and
+ * its icon ahead of the first paint.
  */
 export const FIRST_PAINT_SCRIPT = [
   "try{var p=decodeURIComponent(location.pathname);if(localStorage.getItem('quenvel_vault_present')||!/^\\/(\\(auth\\)(\\/(index)?)?)?$/.test(p))document.documentElement.dataset.firstPaint='splash'}catch(e){document.documentElement.dataset.firstPaint='splash'}",
   // The first paint is waited for as the browser reports it (a frame may be drawn without
   // being shown yet), and for a second at most, as in a tab in the background.
-  "addEventListener('DOMContentLoaded',function(){var m=document.querySelector('meta[name=quenvel-entry]');if(!m)return;var done=false;var go=function(){if(done)return;done=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=m.content;document.head.append(s);var w=document.querySelector('meta[name=quenvel-manifest]');if(w){var l=document.createElement('link');l.rel='manifest';l.href=w.content;document.head.append(l)}};setTimeout(go,1000);var painted=function(){var P=window.PerformanceObserver;if(P&&(P.supportedEntryTypes||[]).indexOf('paint')>=0)new P(function(l){if(l.getEntries().length)setTimeout(go,0)}).observe({type:'paint',buffered:true});else requestAnimationFrame(function(){setTimeout(go,0)})};document.fonts?document.fonts.ready.then(painted,painted):painted()})",
+  "addEventListener('DOMContentLoaded',function(){var m=document.querySelector('meta[name=quenvel-entry]');if(!m)return;var done=false;var go=function(){if(done)return;done=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=m.content;document.head.append(s);var w=document.querySelector('meta[name=quenvel-manifest]');if(w){var l=document.createElement('link');l.rel='manifest';l.href=w.content;document.head.append(l)}};if(document.documentElement.dataset.firstPaint==='splash')return go();setTimeout(go,1000);var painted=function(){var P=window.PerformanceObserver;if(P&&(P.supportedEntryTypes||[]).indexOf('paint')>=0)new P(function(l){if(l.getEntries().length)setTimeout(go,0)}).observe({type:'paint',buffered:true});else requestAnimationFrame(function(){setTimeout(go,0)})};document.fonts?document.fonts.ready.then(painted,painted):painted()})",
 ].join(';');
 
 /** The policy's source for that script: its hash, so no other inline script runs. */
