@@ -16,6 +16,22 @@ export interface ConnectionHooks {
   betweenPages?: () => Promise<void>;
 }
 
+/**
+ * Reads the statement's current row as an object. The column names are read once, where
+ * `get({})` reads each again at every row (a call into the engine and a new text per column),
+ * which made long reads take about twice as long.
+ */
+function rowReader(statement: PreparedStatement): () => SqlRow {
+  const names = statement.getColumnNames();
+  const values: SqlValue[] = [];
+  return () => {
+    statement.get(values);
+    const row: SqlRow = {};
+    for (let index = 0; index < names.length; index++) row[names[index]!] = values[index]!;
+    return row;
+  };
+}
+
 /** Runs statements on an open SQLite (oo1) database; shared by the worker and the in-memory engine. */
 export function sqliteRawConnection(
   db: OoDatabase,
@@ -52,7 +68,16 @@ export function sqliteRawConnection(
   /** Runs one statement and hands each row it gives to `onRow`. */
   function each(sql: string, params: readonly SqlValue[], onRow?: (row: SqlRow) => void) {
     if (!reusable(sql, params)) {
-      if (onRow) {
+      if (onRow && !sql.includes(';')) {
+        const statement = db.prepare(sql);
+        try {
+          if (params.length > 0) statement.bind([...params]);
+          const read = rowReader(statement);
+          while (statement.step()) onRow(read());
+        } finally {
+          statement.finalize();
+        }
+      } else if (onRow) {
         const rows = db.exec({
           sql,
           bind: bind(params),
@@ -68,7 +93,8 @@ export function sqliteRawConnection(
     const statement = compiled(sql);
     try {
       statement.bind([...params]);
-      while (statement.step()) onRow?.(statement.get({}) as SqlRow);
+      const read = onRow && rowReader(statement);
+      while (statement.step()) onRow?.(read!());
     } finally {
       // Ready for its next use, holding nothing of this one (a failed step included).
       statement.resetNoThrow(true);
@@ -88,9 +114,10 @@ export function sqliteRawConnection(
       const statement = db.prepare(sql);
       try {
         if (params.length > 0) statement.bind([...params]);
+        const read = rowReader(statement);
         let page: SqlRow[] = [];
         while (statement.step()) {
-          page.push(statement.get({}) as SqlRow);
+          page.push(read());
           if (page.length >= pageRows) {
             onPage(page);
             page = [];
