@@ -62,13 +62,15 @@ import {
   timeOutline,
   trash,
   trashOutline,
+  warning,
   warningOutline,
 } from 'ionicons/icons';
 
 /**
- * The glyphs of the screens fetched on demand, by their ionicons name; they arrive with the
- * first such screen. Listed one by one so that only these are bundled; add a glyph here (or,
- * when the shell or the welcome screen draws it, in shellGlyphs.ts) before using its name.
+ * The glyphs of the screens fetched on demand, and of the shell's parts fetched with them (the
+ * damaged vault's notice), by their ionicons name; they arrive with the first such screen or
+ * part. Listed one by one so that only these are bundled; add a glyph here (or, when the app's
+ * first script draws it, in shellGlyphs.ts) before using its name.
  */
 export const SCREEN_GLYPHS = {
   add: add,
@@ -134,5 +136,6 @@ export const SCREEN_GLYPHS = {
   'time-outline': timeOutline,
   trash: trash,
   'trash-outline': trashOutline,
+  warning: warning,
   'warning-outline': warningOutline,
 } as const;

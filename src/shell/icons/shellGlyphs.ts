@@ -14,13 +14,13 @@ import {
   personSharp,
   settings,
   settingsOutline,
-  warning,
 } from 'ionicons/icons?shell';
 
 /**
  * The glyphs drawn by the shell itself and by the welcome screen, by their ionicons name:
  * they come with the app's own code (imported under an id of their own, see
- * shellGlyphModule.d.ts). A glyph of any other screen goes in screenGlyphs.ts.
+ * shellGlyphModule.d.ts). A glyph of any other screen, or of a part of the shell fetched with
+ * one (the damaged vault's notice), goes in screenGlyphs.ts.
  */
 export const SHELL_GLYPHS = {
   book: book,
@@ -38,5 +38,4 @@ export const SHELL_GLYPHS = {
   'person-sharp': personSharp,
   settings: settings,
   'settings-outline': settingsOutline,
-  warning: warning,
 } as const;
