@@ -58,6 +58,27 @@ it('tells the host, for the next first paint, that no vault exists on a first st
   expect(platform.shell).toMatchObject({ screenShown: true, vaultPresent: false });
 });
 
+it('draws the tabs of an open vault with their bar and its glyphs, fetched with them', async () => {
+  const { services, navigator } = start('/(tabs)/home', (p) => {
+    p.keyValue.entries.set(CONFIG_KEY, JSON.stringify(UNLOCKED_CONFIG));
+  });
+  const { host } = await mountForTest(
+    <App services={services} navigator={navigator} screens={SCREENS} />,
+  );
+  await vi.waitFor(() => expect(host.querySelector('nav[aria-label="Main"]')).not.toBeNull());
+  const tabs = [...host.querySelectorAll('nav button')];
+  expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual([
+    'Home',
+    'Journal',
+    'Profile',
+    'Settings',
+  ]);
+  expect(tabs[0]!.getAttribute('aria-current')).toBe('page');
+  for (const glyph of ['home-sharp', 'book-outline', 'person-outline', 'settings-outline']) {
+    expect(host.querySelector(`[data-glyph="${glyph}"] svg`), glyph).not.toBeNull();
+  }
+});
+
 it('shows an error view that offers a reload when the fonts fail', async () => {
   const { platform, services, navigator } = start('/', (p) => {
     p.shell.fontError = new Error('font file missing');

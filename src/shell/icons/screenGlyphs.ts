@@ -6,6 +6,8 @@ import {
   archive,
   arrowBack,
   arrowForward,
+  book,
+  bookOutline,
   calendar,
   calendarOutline,
   callOutline,
@@ -32,6 +34,8 @@ import {
   happy,
   happyOutline,
   heartOutline,
+  homeOutline,
+  homeSharp,
   imageOutline,
   informationCircleOutline,
   key,
@@ -47,11 +51,15 @@ import {
   paw,
   pawOutline,
   personCircle,
+  personOutline,
+  personSharp,
   phonePortraitOutline,
   printOutline,
   pulseOutline,
   qrCode,
   searchOutline,
+  settings,
+  settingsOutline,
   shareOutline,
   shareSocialOutline,
   shieldCheckmark,
@@ -68,9 +76,9 @@ import {
 
 /**
  * The glyphs of the screens fetched on demand, and of the shell's parts fetched with them (the
- * damaged vault's notice), by their ionicons name; they arrive with the first such screen or
- * part. Listed one by one so that only these are bundled; add a glyph here (or, when the app's
- * first script draws it, in shellGlyphs.ts) before using its name.
+ * tab bar, the damaged vault's notice), by their ionicons name; they arrive with the first
+ * such screen or part. Listed one by one so that only these are bundled; add a glyph here (or,
+ * when the app's first script draws it, in shellGlyphs.ts) before using its name.
  */
 export const SCREEN_GLYPHS = {
   add: add,
@@ -80,6 +88,8 @@ export const SCREEN_GLYPHS = {
   archive: archive,
   'arrow-back': arrowBack,
   'arrow-forward': arrowForward,
+  book: book,
+  'book-outline': bookOutline,
   calendar: calendar,
   'calendar-outline': calendarOutline,
   'call-outline': callOutline,
@@ -106,6 +116,8 @@ export const SCREEN_GLYPHS = {
   happy: happy,
   'happy-outline': happyOutline,
   'heart-outline': heartOutline,
+  'home-outline': homeOutline,
+  'home-sharp': homeSharp,
   'image-outline': imageOutline,
   'information-circle-outline': informationCircleOutline,
   key: key,
@@ -121,11 +133,15 @@ export const SCREEN_GLYPHS = {
   paw: paw,
   'paw-outline': pawOutline,
   'person-circle': personCircle,
+  'person-outline': personOutline,
+  'person-sharp': personSharp,
   'phone-portrait-outline': phonePortraitOutline,
   'print-outline': printOutline,
   'pulse-outline': pulseOutline,
   'qr-code': qrCode,
   'search-outline': searchOutline,
+  settings: settings,
+  'settings-outline': settingsOutline,
   'share-outline': shareOutline,
   'share-social-outline': shareSocialOutline,
   'shield-checkmark': shieldCheckmark,
