@@ -3,13 +3,7 @@ import { loadOnce, loadOnUse, type MethodNames } from '../../platform/loadOnUse'
 import { isStoredProfile, type Profile } from '../profile';
 import type { Clock } from '../../foundation/clock';
 import { VaultMovedError } from '../../foundation/writeGate';
-import {
-  emptyingRecords,
-  layoutObjects,
-  layoutOf,
-  LAYOUT_VERSION,
-  tallyUpgrade,
-} from './kindTallies';
+import { hasTallyLayout, layoutObjects, layoutOf, LAYOUT_VERSION } from './kindTallies';
 import type { LazyRecordsStore } from './recordsStore';
 import { recordParams, UPSERT_PROFILE, UPSERT_RECORD, type StoreStatements } from './rowStatements';
 
@@ -409,8 +403,12 @@ export function createDatabaseStore({
           ? []
           : [{ sql: `ALTER TABLE profile_summaries ADD COLUMN ${SUMMARY_WRITES} INTEGER` }]),
         // The tallies by kind, counted; counted afresh, the counts of writes start again, and
-        // no summary keeps a mark of the old ones.
-        ...tallyUpgrade(state, [{ sql: 'UPDATE profile_summaries SET statWrites = NULL' }]),
+        // no summary keeps a mark of the old ones. Their statements load only for such a file.
+        ...(hasTallyLayout(state)
+          ? []
+          : (await import('./tallyTriggers')).tallyUpgrade([
+              { sql: 'UPDATE profile_summaries SET statWrites = NULL' },
+            ])),
       ];
       if (upgrade.length === 0) return;
       // A file of a later layout keeps its number; an earlier one is raised with the rest.
@@ -549,15 +547,18 @@ export function createDatabaseStore({
     preloadRecords: async () => void (await loadRecords()),
     restores,
     sync,
-    clearDatabase: () =>
-      transaction(async (tx) => {
-        const statements = emptyingRecords(
-          ['profiles', 'records', 'meta', 'sync_rows', 'profile_summaries'].map((table) => ({
-            sql: `DELETE FROM ${table}`,
-          })),
-        );
+    async clearDatabase() {
+      // Loaded before the transaction begins, which then holds the database only for its work.
+      const { emptyingRecords } = await import('./tallyTriggers');
+      const statements = emptyingRecords(
+        ['profiles', 'records', 'meta', 'sync_rows', 'profile_summaries'].map((table) => ({
+          sql: `DELETE FROM ${table}`,
+        })),
+      );
+      await transaction(async (tx) => {
         for (const { sql } of statements) await tx.run(sql);
-      }),
+      });
+    },
     async exportDatabaseFile() {
       await closeHandle();
       return database.exportFile(fileName);
