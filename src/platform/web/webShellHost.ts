@@ -43,8 +43,6 @@ function removeFirstPaint(): void {
 export interface WebShellHost extends ShellHost {
   /** Settles once the first screen has been painted (see `firstScreenShown`). */
   firstScreenDrawn: Promise<void>;
-  /** Settles once the first screen has been painted and the page has had a quiet moment. */
-  quietAfterStart: Promise<void>;
 }
 
 /** How long a quiet moment is waited for at most, on a page that stays busy. */
