@@ -19,6 +19,7 @@ import {
   chevronForward,
   chevronUp,
   close,
+  cloudDownloadOutline,
   cloudUploadOutline,
   copyOutline,
   create,
@@ -76,9 +77,10 @@ import {
 
 /**
  * The glyphs of the screens fetched on demand, and of the shell's parts fetched with them (the
- * tab bar, the damaged vault's notice), by their ionicons name; they arrive with the first
- * such screen or part. Listed one by one so that only these are bundled; add a glyph here (or,
- * when the app's first script draws it, in shellGlyphs.ts) before using its name.
+ * tab bar, the damaged vault's notice, the new version's bar), by their ionicons name; they
+ * arrive with the first such screen or part. Listed one by one so that only these are bundled;
+ * add a glyph here (or, when the app's first script draws it, in shellGlyphs.ts) before using
+ * its name.
  */
 export const SCREEN_GLYPHS = {
   add: add,
@@ -101,6 +103,7 @@ export const SCREEN_GLYPHS = {
   'chevron-forward': chevronForward,
   'chevron-up': chevronUp,
   close: close,
+  'cloud-download-outline': cloudDownloadOutline,
   'cloud-upload-outline': cloudUploadOutline,
   'copy-outline': copyOutline,
   create: create,
