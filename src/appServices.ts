@@ -163,7 +163,9 @@ export function createAppServices(
   const currentKey = () => engine.getState().config.encryptionKey;
   // An open vault reads records at once: their code is fetched beside the first screen's.
   const preloadRecords = () => {
-    if (currentKey()) lazyRecords.preload().catch(() => undefined);
+    if (!currentKey()) return;
+    lazyRecords.preload().catch(() => undefined);
+    database.preloadRecords().catch(() => undefined);
   };
   engine.subscribe(preloadRecords);
   const gatedSession = gateWrites(engine, writes, {

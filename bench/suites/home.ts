@@ -1,7 +1,7 @@
 import { systemClock } from '../../src/foundation/clock';
 import { createVaultCrypto } from '../../src/foundation/crypto/vaultCrypto';
 import { createDatabaseStore, type RecordRow } from '../../src/data/database/databaseStore';
-import { TALLY_TRIGGERS } from '../../src/data/database/kindTallies';
+import { TALLY_TRIGGERS } from '../../src/data/database/tallyTriggers';
 import { createAppLogger } from '../../src/data/log/appLogger';
 import {
   boundAdditionalData,

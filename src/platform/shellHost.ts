@@ -18,6 +18,11 @@ export interface ShellHost {
    */
   firstScreenShown(): void;
   /**
+   * Settles once the first screen has been painted and the page has had a quiet moment: what
+   * the start does not need (the service worker, the log's first line) waits for it.
+   */
+  readonly quietAfterStart: Promise<void>;
+  /**
    * Told, once the configuration has been read, whether a vault exists: the page's next
    * first paint, before any script, is the welcome screen only where none does.
    */

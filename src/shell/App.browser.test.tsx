@@ -28,6 +28,7 @@ it('shows only the spinner on a tab path while the configuration is read, then t
       key === CONFIG_KEY ? read : getItem(key),
     );
   });
+  const logged = vi.spyOn(services.logger, 'info');
   const { host } = await mountForTest(
     <App services={services} navigator={navigator} screens={SCREENS} />,
   );
@@ -35,6 +36,8 @@ it('shows only the spinner on a tab path while the configuration is read, then t
   await vi.waitFor(() =>
     expect(host.querySelector('[role="status"][aria-label="Loading"]')).not.toBeNull(),
   );
+  // The log's start line, and its code, wait until the first screen is up.
+  expect(logged).not.toHaveBeenCalled();
   expect(host.querySelector('nav')).toBeNull();
   expect(platform.shell.splashHidden).toBe(true);
   // Nothing is said of the vault for the next start's first paint before it is known.
@@ -44,6 +47,7 @@ it('shows only the spinner on a tab path while the configuration is read, then t
   await vi.waitFor(() => expect(platform.history.location().path).toBe('/(auth)'));
   await vi.waitFor(() => expect(host.textContent).toContain('Unlock Vault'));
   expect(platform.shell.vaultPresent).toBe(true);
+  await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('app', 'root_layout_loaded'));
   await services.logger.flush();
   const log = [...platform.fileSystem.files.values()].join('');
   expect(log).toContain('"message":"root_layout_loaded"');
@@ -56,6 +60,27 @@ it('tells the host, for the next first paint, that no vault exists on a first st
   );
   await vi.waitFor(() => expect(host.textContent).toContain('Create Vault'));
   expect(platform.shell).toMatchObject({ screenShown: true, vaultPresent: false });
+});
+
+it('draws the tabs of an open vault with their bar and its glyphs, fetched with them', async () => {
+  const { services, navigator } = start('/(tabs)/home', (p) => {
+    p.keyValue.entries.set(CONFIG_KEY, JSON.stringify(UNLOCKED_CONFIG));
+  });
+  const { host } = await mountForTest(
+    <App services={services} navigator={navigator} screens={SCREENS} />,
+  );
+  await vi.waitFor(() => expect(host.querySelector('nav[aria-label="Main"]')).not.toBeNull());
+  const tabs = [...host.querySelectorAll('nav button')];
+  expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual([
+    'Home',
+    'Journal',
+    'Profile',
+    'Settings',
+  ]);
+  expect(tabs[0]!.getAttribute('aria-current')).toBe('page');
+  for (const glyph of ['home-sharp', 'book-outline', 'person-outline', 'settings-outline']) {
+    expect(host.querySelector(`[data-glyph="${glyph}"] svg`), glyph).not.toBeNull();
+  }
 });
 
 it('shows an error view that offers a reload when the fonts fail', async () => {

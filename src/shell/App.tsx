@@ -16,7 +16,7 @@ import { ThemeFrame } from './ThemeFrame';
 import { UpdateBar } from './update/UpdateBar';
 import { usePersistentStorage } from './usePersistentStorage';
 import { STORAGE_UNAVAILABLE_MESSAGE, useDatabaseProblem } from './vaultProblem/useDatabaseProblem';
-import { VaultDamageNotice } from './vaultProblem/VaultDamageNotice';
+import { LazyVaultDamageNotice } from './vaultProblem/lazyVaultDamageNotice';
 import {
   useVaultMoved,
   VaultInUseNotice,
@@ -76,7 +76,7 @@ function VaultGate({ services, screens }: { services: AppServices; screens: Scre
   if (moved) return <VaultMovedNotice />;
   if (problem?.kind === 'damaged' || configDamaged) {
     return (
-      <VaultDamageNotice
+      <LazyVaultDamageNotice
         damage={problem?.kind === 'damaged' ? 'database' : 'configuration'}
         onErased={recheck}
       />

@@ -26,8 +26,10 @@ export function RootLayout({
   useEffect(() => {
     if (logged.current) return;
     logged.current = true;
-    void logger.info('app', 'root_layout_loaded');
-  }, [logger]);
+    // Once the first screen is up and the page quiet: the log's code and its file write then
+    // never compete with the start.
+    void shell.quietAfterStart.then(() => logger.info('app', 'root_layout_loaded'));
+  }, [shell, logger]);
 
   useEffect(() => {
     let live = true;

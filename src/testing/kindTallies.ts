@@ -1,4 +1,4 @@
-import { countAll } from '../data/database/kindTallies';
+import { countAll } from '../data/database/tallyTriggers';
 import type { SqlExecutor } from '../platform/database';
 
 /** The kind tallies as the database keeps them, and as counted afresh from every row. */

@@ -1,18 +1,11 @@
 import type { Database, DatabaseHandle, SqlExecutor, SqlStatement } from '../../platform/database';
+import { loadOnce, loadOnUse, type MethodNames } from '../../platform/loadOnUse';
 import { isStoredProfile, type Profile } from '../profile';
 import type { Clock } from '../../foundation/clock';
 import { VaultMovedError } from '../../foundation/writeGate';
-import {
-  emptyingRecords,
-  layoutObjects,
-  layoutOf,
-  LAYOUT_VERSION,
-  readingWritesOf,
-  tallyUpgrade,
-  TALLIES_OF_PROFILE,
-  TALLY_MODULUS,
-  wrapSum,
-} from './kindTallies';
+import { hasTallyLayout, layoutObjects, layoutOf, LAYOUT_VERSION } from './kindTallies';
+import type { LazyRecordsStore } from './recordsStore';
+import { recordParams, UPSERT_PROFILE, UPSERT_RECORD, type StoreStatements } from './rowStatements';
 
 export type RecordType = 'stat' | 'medication' | 'visit' | 'appointment';
 export type DataType = 'encrypted' | 'json' | 'text';
@@ -229,6 +222,8 @@ export interface DatabaseStore {
   initDb(): Promise<void>;
   profiles: ProfilesStore;
   records: RecordsStore;
+  /** Fetches the code of `records` ahead of its first use (as soon as the vault is open). */
+  preloadRecords(): Promise<void>;
   restores: RestoresStore;
   sync: SyncRowsStore;
   /** Deletes every profile and every record, all or nothing. */
@@ -303,113 +298,36 @@ const SCHEMA = [
 /** What the schema of layout 0 makes, by name. */
 const SCHEMA_OBJECTS = SCHEMA.map(({ sql }) => /IF NOT EXISTS (\w+)/.exec(sql)![1]!);
 
-/**
- * Rows of a long read come from the database this many at a time, so that the page takes
- * them in parts of a few milliseconds each instead of in one long task, and can decode one
- * part (the records service's batch is as long) while the database reads the next.
- */
-const READ_PAGE_ROWS = 500;
-
 const PENDING_RESTORE = 'pendingRestore';
-
-const UPSERT_PROFILE = 'INSERT OR REPLACE INTO profiles (id, data, updatedAt) VALUES (?, ?, ?)';
-const UPSERT_SYNCED =
-  'INSERT OR REPLACE INTO sync_rows (kind, id, updatedAt, deleted, pending) VALUES (?, ?, ?, ?, ?)';
-const UPSERT_RECORD = `INSERT OR REPLACE INTO records
-  (id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
-const RECORD_COLUMNS =
-  'id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion';
-/** The records' list order: the last changed first; on a tie of times, the larger id. */
-const LIST_ORDER = 'updatedAt DESC, id DESC';
-
-/**
- * The tallies of a summary follow every write of a reading in the same transaction, added
- * and taken away, so they equal the readings' own only while every write since the summary
- * was made came this way. Sums are kept modulo 2^32, as the kind tallies are.
- */
-const wrap = wrapSum;
-const adjustTallies = (sign: '+' | '-') => `UPDATE profile_summaries SET
-    statCount = statCount ${sign} r.n,
-    updatedSum = ${wrap(`updatedSum ${sign} r.u`)},
-    createdSum = ${wrap(`createdSum ${sign} r.c`)}
-  FROM (
-    SELECT profileId, COUNT(*) AS n,
-      SUM(updatedAt % ${TALLY_MODULUS}) AS u, SUM(createdAt % ${TALLY_MODULUS}) AS c
-    FROM records WHERE type = 'stat' AND id IN (SELECT value FROM json_each(?))
-    GROUP BY profileId
-  ) AS r
-  WHERE profile_summaries.profileId = r.profileId`;
-const SUBTRACT_READINGS = adjustTallies('-');
-const ADD_READINGS = adjustTallies('+');
-
-/**
- * A summary follows the count of writes of its profile's readings only while it has seen
- * every one of them: before a write of the records service, a summary that no longer has
- * loses its mark for good; after it, those still marked take the new count.
- */
-const LOSE_TRACK = `UPDATE profile_summaries SET statWrites = NULL
-  WHERE statWrites IS NOT ${readingWritesOf('profile_summaries.profileId')}`;
-const KEEP_TRACK = `UPDATE profile_summaries SET statWrites = ${readingWritesOf('profile_summaries.profileId')}
-  WHERE statWrites IS NOT NULL`;
-
-const STARTED_SUMMARY = `INSERT INTO profile_summaries
-    (profileId, data, statCount, updatedSum, createdSum, statWrites)
-  SELECT ?1, ?2, 0, 0, 0, ${readingWritesOf('?1')}
-  WHERE NOT EXISTS (SELECT 1 FROM profile_summaries WHERE profileId = ?1)
-    AND COALESCE((SELECT count FROM kind_tallies WHERE profileId = ?1 AND type = 'stat'), 0) = 0
-  RETURNING profileId`;
 
 /** The summary table's column added with the counts of writes, for files made before it. */
 const SUMMARY_WRITES = 'statWrites';
 
-/** Writes rows with the tallies of the summaries they touch following, in one transaction. */
-async function writeRowsTallied(
-  tx: SqlExecutor,
-  rows: readonly RecordRow[],
-  summaries: readonly SummaryChange[] = [],
-) {
-  if (rows.length === 0) return;
-  const ids = JSON.stringify(rows.map((row) => row.id));
-  // A profile without readings starts its summary here, at no readings and its writes so far.
-  const followed = new Set<string>();
-  for (const change of summaries) {
-    if (change.expected !== null || change.data === null) continue;
-    const started = await tx.query(STARTED_SUMMARY, [change.profileId, change.data]);
-    if (started.length > 0) followed.add(change.profileId);
-  }
-  await tx.run(LOSE_TRACK);
-  await tx.run(SUBTRACT_READINGS, [ids]);
-  for (const row of rows) await tx.run(UPSERT_RECORD, recordParams(row));
-  await tx.run(ADD_READINGS, [ids]);
-  // A summary that new readings were added to, but that did not follow them, is dropped.
-  for (const change of summaries) {
-    if (change.expected === null || change.data === null) continue;
-    const kept = await tx.query(
-      'UPDATE profile_summaries SET data = ? WHERE profileId = ? AND data = ? RETURNING profileId',
-      [change.data, change.profileId, change.expected],
-    );
-    if (kept.length > 0) followed.add(change.profileId);
-  }
-  const gaining = new Set(rows.filter((row) => row.type === 'stat').map((row) => row.profileId));
-  for (const profileId of gaining) {
-    if (!followed.has(profileId)) {
-      await tx.run('DELETE FROM profile_summaries WHERE profileId = ?', [profileId]);
-    }
-  }
-  await tx.run(KEEP_TRACK);
-}
+const RECORDS_METHODS: MethodNames<LazyRecordsStore> = {
+  getRecords: true,
+  readRecords: true,
+  upsertRecord: true,
+  upsertRecords: true,
+  deleteRecord: true,
+  getRecordOwner: true,
+  getNewestCreated: true,
+  tallyKinds: true,
+  readKinds: true,
+  rowsById: true,
+  getSummary: true,
+  putSummary: true,
+  sampleRecords: true,
+};
 
-const recordParams = (row: RecordRow) => [
-  row.id,
-  row.profileId,
-  row.type,
-  row.data,
-  row.dataType,
-  row.createdAt,
-  row.updatedAt,
-  row.encryptionVersion,
-];
+const SYNC_METHODS: MethodNames<SyncRowsStore> = {
+  profileRows: true,
+  states: true,
+  rowsOf: true,
+  unsynced: true,
+  markSynced: true,
+  applyPull: true,
+  forget: true,
+};
 
 /** A failure that means the platform let go of the handle: open again and retry once. */
 function isReleasedHandle(error: unknown): boolean {
@@ -491,8 +409,12 @@ export function createDatabaseStore({
           ? []
           : [{ sql: `ALTER TABLE profile_summaries ADD COLUMN ${SUMMARY_WRITES} INTEGER` }]),
         // The tallies by kind, counted; counted afresh, the counts of writes start again, and
-        // no summary keeps a mark of the old ones.
-        ...tallyUpgrade(state, [{ sql: 'UPDATE profile_summaries SET statWrites = NULL' }]),
+        // no summary keeps a mark of the old ones. Their statements load only for such a file.
+        ...(hasTallyLayout(state)
+          ? []
+          : (await import('./tallyTriggers')).tallyUpgrade([
+              { sql: 'UPDATE profile_summaries SET statWrites = NULL' },
+            ])),
       ];
       if (upgrade.length === 0) return;
       // A file of a later layout keeps its number; an earlier one is raised with the rest.
@@ -548,128 +470,23 @@ export function createDatabaseStore({
       statement((db) => db.run(UPSERT_PROFILE, [profile.id, JSON.stringify(profile), clock.now()])),
   };
 
+  // Only a start asks whether rows are there before the vault is open; the rest of the records'
+  // statements, and sync's, load at their first use (the records' beside the records service).
+  const parts: StoreStatements = { statement, transaction, clock };
+  const loadRecords = loadOnce(async () =>
+    (await import('./recordsStore')).createRecordsStore(parts),
+  );
   const records: RecordsStore = {
-    async getRecords(profileId) {
-      let rows: RecordRow[] = [];
-      await records.readRecords(profileId, () => {
-        const attempt: RecordRow[] = [];
-        rows = attempt;
-        return (page) => {
-          for (const row of page) attempt.push(row);
-        };
-      });
-      return rows;
-    },
-    readRecords: (profileId, startReading, kinds) =>
-      statement((db) => {
-        const terms: string[] = [];
-        const params: string[] = [];
-        if (profileId) {
-          terms.push('profileId = ?');
-          params.push(profileId);
-        }
-        if (kinds) {
-          // One kind is read from the index in the list's order, with no sorting.
-          terms.push(`type IN (${kinds.map(() => '?').join(', ')})`);
-          params.push(...kinds);
-        }
-        const where = terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '';
-        return db.queryPages<RecordRow & Record<string, string | number>>(
-          `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY ${LIST_ORDER}`,
-          params,
-          READ_PAGE_ROWS,
-          startReading(),
-        );
-      }),
-    upsertRecord: (row, summary) =>
-      transaction((tx) => writeRowsTallied(tx, [row], summary ? [summary] : [])),
-    upsertRecords: (rows, summaries) => transaction((tx) => writeRowsTallied(tx, rows, summaries)),
-    // A synced record's deletion is kept as a tombstone for the mirror, in the same transaction.
-    // A deleted reading leaves its profile's summary in its place: home passes over it there.
-    deleteRecord: (id) =>
-      transaction(async (tx) => {
-        await tx.run(LOSE_TRACK);
-        await tx.run(SUBTRACT_READINGS, [JSON.stringify([id])]);
-        await tx.run('DELETE FROM records WHERE id = ?', [id]);
-        await tx.run(KEEP_TRACK);
-        await tx.run(
-          "UPDATE sync_rows SET deleted = 1, pending = 1, updatedAt = MAX(updatedAt + 1, ?) WHERE kind = 'record' AND id = ?",
-          [clock.now(), id],
-        );
-      }),
-    async getRecordOwner(id) {
-      const rows = await statement((db) =>
-        db.query<{ profileId: string }>('SELECT profileId FROM records WHERE id = ?', [id]),
-      );
-      return rows[0]?.profileId ?? null;
-    },
-    getNewestCreated: (profileId, limit) =>
-      statement((db) => {
-        const [where, params] = profileId ? ['WHERE profileId = ?', [profileId]] : ['', []];
-        return db.query<RecordRow & Record<string, string | number>>(
-          `SELECT ${RECORD_COLUMNS} FROM records ${where} ORDER BY createdAt DESC LIMIT ?`,
-          [...params, limit],
-        );
-      }),
+    ...loadOnUse(loadRecords, RECORDS_METHODS),
     async hasRecords() {
       const rows = await statement((db) => db.query('SELECT 1 AS found FROM records LIMIT 1'));
       return rows.length > 0;
     },
-    tallyKinds: (profileId) =>
-      statement((db) =>
-        db.query<KindTally & Record<string, string | number>>(TALLIES_OF_PROFILE, [profileId]),
-      ),
-    readKinds: (profileId, kinds, limit) =>
-      statement((db) => {
-        const ofKinds = kinds ? ` AND type IN (${kinds.map(() => '?').join(', ')})` : '';
-        const upTo = limit === undefined ? '' : ' LIMIT ?';
-        return db.query<RecordRow & Record<string, string | number>>(
-          `SELECT ${RECORD_COLUMNS} FROM records WHERE profileId = ?${ofKinds} ORDER BY ${LIST_ORDER}${upTo}`,
-          [profileId, ...(kinds ?? []), ...(limit === undefined ? [] : [limit])],
-        );
-      }),
-    rowsById: (ids) =>
-      statement((db) =>
-        db.query<RecordRow & Record<string, string | number>>(
-          `SELECT ${RECORD_COLUMNS} FROM records WHERE id IN (SELECT value FROM json_each(?))`,
-          [JSON.stringify(ids)],
-        ),
-      ),
-    async getSummary(profileId) {
-      const rows = await statement((db) =>
-        db.query<StoredSummary & Record<string, string | number>>(
-          'SELECT data, statCount AS count, updatedSum, createdSum, statWrites AS writes FROM profile_summaries WHERE profileId = ?',
-          [profileId],
-        ),
-      );
-      return rows[0] ?? null;
-    },
-    putSummary: (profileId, data, tally) =>
-      transaction(async (tx) => {
-        const [readings] = await tx.query<KindTally & Record<string, string | number>>(
-          `${TALLIES_OF_PROFILE} AND type = 'stat'`,
-          [profileId],
-        );
-        const same =
-          (readings?.count ?? 0) === tally.count &&
-          (readings?.updatedSum ?? 0) === tally.updatedSum &&
-          (readings?.createdSum ?? 0) === tally.createdSum &&
-          (readings?.writes ?? 0) === tally.writes;
-        if (!same) return;
-        await tx.run(
-          'INSERT OR REPLACE INTO profile_summaries (profileId, data, statCount, updatedSum, createdSum, statWrites) VALUES (?, ?, ?, ?, ?, ?)',
-          [profileId, data, tally.count, tally.updatedSum, tally.createdSum, tally.writes],
-        );
-      }),
-    sampleRecords: (prefix, limit) =>
-      statement((db) =>
-        db.query<RecordRow & Record<string, string | number>>(
-          // substr rather than LIKE: the prefix is matched as given, with no pattern characters.
-          `SELECT ${RECORD_COLUMNS} FROM records WHERE dataType = 'encrypted' AND substr(data, 1, ?) = ? ORDER BY updatedAt DESC LIMIT ?`,
-          [prefix.length, prefix, limit],
-        ),
-      ),
   };
+  const sync = loadOnUse(
+    async () => (await import('./syncRowsStore')).createSyncRowsStore(parts),
+    SYNC_METHODS,
+  );
 
   /** Statements run as one batch: a single message to the database, all of them or none. */
   const inOneBatch = async (statements: SqlStatement[]) => {
@@ -729,130 +546,25 @@ export function createDatabaseStore({
     },
   };
 
-  const writeStates = async (tx: SqlExecutor, states: readonly SyncedState[]) => {
-    for (const state of states) {
-      await tx.run(UPSERT_SYNCED, [
-        state.kind,
-        state.id,
-        state.updatedAt,
-        state.deleted ? 1 : 0,
-        state.pending ? 1 : 0,
-      ]);
-    }
-  };
-
-  const readStates = async (sql: string, params: (string | number)[] = []) => {
-    const rows = await statement((db) =>
-      db.query<{
-        kind: SyncedKind;
-        id: string;
-        updatedAt: number;
-        deleted: number;
-        pending: number;
-      }>(sql, params),
-    );
-    return rows.map((row) => ({
-      ...row,
-      deleted: row.deleted === 1,
-      pending: row.pending === 1,
-    }));
-  };
-  const readProfiles = (sql: string, params: (string | number)[] = []) =>
-    statement((db) => db.query<ProfileRow & Record<string, string | number>>(sql, params));
-  const readRecords = (sql: string, params: (string | number)[] = []) =>
-    statement((db) => db.query<RecordRow & Record<string, string | number>>(sql, params));
-  const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
-
-  const sync: SyncRowsStore = {
-    profileRows: () => readProfiles('SELECT id, data, updatedAt FROM profiles'),
-    states: () => readStates('SELECT kind, id, updatedAt, deleted, pending FROM sync_rows'),
-    async rowsOf(keys) {
-      const recordIds = keys.filter((key) => key.kind === 'record').map((key) => key.id);
-      const profileIds = keys.filter((key) => key.kind === 'profile').map((key) => key.id);
-      const [records, profiles, recordStates, profileStates] = await Promise.all([
-        recordIds.length
-          ? readRecords(
-              `SELECT ${RECORD_COLUMNS} FROM records WHERE id IN (${marks(recordIds.length)})`,
-              recordIds,
-            )
-          : [],
-        profileIds.length
-          ? readProfiles(
-              `SELECT id, data, updatedAt FROM profiles WHERE id IN (${marks(profileIds.length)})`,
-              profileIds,
-            )
-          : [],
-        recordIds.length
-          ? readStates(
-              `SELECT kind, id, updatedAt, deleted, pending FROM sync_rows WHERE kind = 'record' AND id IN (${marks(recordIds.length)})`,
-              recordIds,
-            )
-          : [],
-        profileIds.length
-          ? readStates(
-              `SELECT kind, id, updatedAt, deleted, pending FROM sync_rows WHERE kind = 'profile' AND id IN (${marks(profileIds.length)})`,
-              profileIds,
-            )
-          : [],
-      ]);
-      return { records, profiles, states: [...recordStates, ...profileStates] };
-    },
-    async unsynced() {
-      const [records, profiles, states] = await Promise.all([
-        readRecords(
-          `SELECT ${RECORD_COLUMNS.split(', ')
-            .map((column) => `r.${column}`)
-            .join(', ')} FROM records r
-           LEFT JOIN sync_rows s ON s.kind = 'record' AND s.id = r.id
-           WHERE s.id IS NULL OR s.deleted = 1 OR s.updatedAt != r.updatedAt`,
-        ),
-        readProfiles(
-          `SELECT p.id, p.data, p.updatedAt FROM profiles p
-           LEFT JOIN sync_rows s ON s.kind = 'profile' AND s.id = p.id
-           WHERE s.id IS NULL OR s.deleted = 1 OR s.updatedAt != p.updatedAt`,
-        ),
-        readStates(
-          `SELECT s.kind, s.id, s.updatedAt, s.deleted, s.pending FROM sync_rows s
-           WHERE (s.deleted = 0 OR s.pending = 1) AND CASE s.kind
-             WHEN 'record' THEN NOT EXISTS (SELECT 1 FROM records r WHERE r.id = s.id)
-             ELSE NOT EXISTS (SELECT 1 FROM profiles p WHERE p.id = s.id) END`,
-        ),
-      ]);
-      return { records, profiles, states };
-    },
-    markSynced: (states) => transaction((tx) => writeStates(tx, states)),
-    applyPull: (pull) =>
-      transaction(async (tx) => {
-        for (const row of pull.records) await tx.run(UPSERT_RECORD, recordParams(row));
-        for (const id of pull.deletedRecordIds) {
-          await tx.run('DELETE FROM records WHERE id = ?', [id]);
-        }
-        for (const row of pull.profiles) {
-          await tx.run(UPSERT_PROFILE, [row.id, row.data, row.updatedAt]);
-        }
-        for (const id of pull.deletedProfileIds) {
-          await tx.run('DELETE FROM profiles WHERE id = ?', [id]);
-        }
-        await writeStates(tx, pull.states);
-      }),
-    forget: () => statement((db) => db.run('DELETE FROM sync_rows')),
-  };
-
   return {
     initDb,
     profiles,
     records,
+    preloadRecords: async () => void (await loadRecords()),
     restores,
     sync,
-    clearDatabase: () =>
-      transaction(async (tx) => {
-        const statements = emptyingRecords(
-          ['profiles', 'records', 'meta', 'sync_rows', 'profile_summaries'].map((table) => ({
-            sql: `DELETE FROM ${table}`,
-          })),
-        );
+    async clearDatabase() {
+      // Loaded before the transaction begins, which then holds the database only for its work.
+      const { emptyingRecords } = await import('./tallyTriggers');
+      const statements = emptyingRecords(
+        ['profiles', 'records', 'meta', 'sync_rows', 'profile_summaries'].map((table) => ({
+          sql: `DELETE FROM ${table}`,
+        })),
+      );
+      await transaction(async (tx) => {
         for (const { sql } of statements) await tx.run(sql);
-      }),
+      });
+    },
     async exportDatabaseFile() {
       await closeHandle();
       return database.exportFile(fileName);

@@ -5,7 +5,7 @@ import { createMemoryDatabase } from '../../platform/memory/memoryDatabase';
 import { keptAndCounted } from '../../testing/kindTallies';
 import { createTestClock } from '../../testing/testServices';
 import { createDatabaseStore, type RecordRow } from './databaseStore';
-import { TALLY_TRIGGERS } from './kindTallies';
+import { TALLY_TRIGGERS } from './tallyTriggers';
 
 const COLUMNS = 'id, profileId, type, data, dataType, createdAt, updatedAt, encryptionVersion';
 const values = (id: string, profileId: string, type: string, at: number) =>

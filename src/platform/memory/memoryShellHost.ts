@@ -14,6 +14,8 @@ export interface MemoryShellHost extends ShellHost {
 }
 
 export function createMemoryShellHost(): MemoryShellHost {
+  let shown!: () => void;
+  const quietAfterStart = new Promise<void>((resolve) => (shown = resolve));
   const host: MemoryShellHost = {
     fontError: null,
     loadedFonts: [],
@@ -26,7 +28,11 @@ export function createMemoryShellHost(): MemoryShellHost {
       host.loadedFonts.push(...faces);
     },
     hideSplash: () => void (host.splashHidden = true),
-    firstScreenShown: () => void (host.screenShown = true),
+    firstScreenShown() {
+      host.screenShown = true;
+      shown();
+    },
+    quietAfterStart,
     noteVaultPresence: (present) => void (host.vaultPresent = present),
     reload: () => void (host.reloads += 1),
     yieldToMain: () => new Promise((resolve) => setTimeout(resolve, 0)),

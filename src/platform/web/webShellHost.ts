@@ -48,8 +48,6 @@ export interface WebShellHost extends ShellHost {
   firstScreenCommitted: Promise<void>;
   /** Settles once the first screen has been painted (see `firstScreenShown`). */
   firstScreenDrawn: Promise<void>;
-  /** Settles once the first screen has been painted and the page has had a quiet moment. */
-  quietAfterStart: Promise<void>;
 }
 
 /** How long a quiet moment is waited for at most, on a page that stays busy. */

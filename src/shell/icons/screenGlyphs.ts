@@ -6,6 +6,8 @@ import {
   archive,
   arrowBack,
   arrowForward,
+  book,
+  bookOutline,
   calendar,
   calendarOutline,
   callOutline,
@@ -17,6 +19,7 @@ import {
   chevronForward,
   chevronUp,
   close,
+  cloudDownloadOutline,
   cloudUploadOutline,
   copyOutline,
   create,
@@ -32,6 +35,8 @@ import {
   happy,
   happyOutline,
   heartOutline,
+  homeOutline,
+  homeSharp,
   imageOutline,
   informationCircleOutline,
   key,
@@ -47,11 +52,15 @@ import {
   paw,
   pawOutline,
   personCircle,
+  personOutline,
+  personSharp,
   phonePortraitOutline,
   printOutline,
   pulseOutline,
   qrCode,
   searchOutline,
+  settings,
+  settingsOutline,
   shareOutline,
   shareSocialOutline,
   shieldCheckmark,
@@ -62,13 +71,16 @@ import {
   timeOutline,
   trash,
   trashOutline,
+  warning,
   warningOutline,
 } from 'ionicons/icons';
 
 /**
- * The glyphs of the screens fetched on demand, by their ionicons name; they arrive with the
- * first such screen. Listed one by one so that only these are bundled; add a glyph here (or,
- * when the shell or the welcome screen draws it, in shellGlyphs.ts) before using its name.
+ * The glyphs of the screens fetched on demand, and of the shell's parts fetched with them (the
+ * tab bar, the damaged vault's notice, the new version's bar), by their ionicons name; they
+ * arrive with the first such screen or part. Listed one by one so that only these are bundled;
+ * add a glyph here (or, when the app's first script draws it, in shellGlyphs.ts) before using
+ * its name.
  */
 export const SCREEN_GLYPHS = {
   add: add,
@@ -78,6 +90,8 @@ export const SCREEN_GLYPHS = {
   archive: archive,
   'arrow-back': arrowBack,
   'arrow-forward': arrowForward,
+  book: book,
+  'book-outline': bookOutline,
   calendar: calendar,
   'calendar-outline': calendarOutline,
   'call-outline': callOutline,
@@ -89,6 +103,7 @@ export const SCREEN_GLYPHS = {
   'chevron-forward': chevronForward,
   'chevron-up': chevronUp,
   close: close,
+  'cloud-download-outline': cloudDownloadOutline,
   'cloud-upload-outline': cloudUploadOutline,
   'copy-outline': copyOutline,
   create: create,
@@ -104,6 +119,8 @@ export const SCREEN_GLYPHS = {
   happy: happy,
   'happy-outline': happyOutline,
   'heart-outline': heartOutline,
+  'home-outline': homeOutline,
+  'home-sharp': homeSharp,
   'image-outline': imageOutline,
   'information-circle-outline': informationCircleOutline,
   key: key,
@@ -119,11 +136,15 @@ export const SCREEN_GLYPHS = {
   paw: paw,
   'paw-outline': pawOutline,
   'person-circle': personCircle,
+  'person-outline': personOutline,
+  'person-sharp': personSharp,
   'phone-portrait-outline': phonePortraitOutline,
   'print-outline': printOutline,
   'pulse-outline': pulseOutline,
   'qr-code': qrCode,
   'search-outline': searchOutline,
+  settings: settings,
+  'settings-outline': settingsOutline,
   'share-outline': shareOutline,
   'share-social-outline': shareSocialOutline,
   'shield-checkmark': shieldCheckmark,
@@ -134,5 +155,6 @@ export const SCREEN_GLYPHS = {
   'time-outline': timeOutline,
   trash: trash,
   'trash-outline': trashOutline,
+  warning: warning,
   'warning-outline': warningOutline,
 } as const;

@@ -1,42 +1,25 @@
 import {
-  book,
-  bookOutline,
   chevronBack,
-  cloudDownloadOutline,
   cloudOfflineOutline,
   documentTextOutline,
   heart,
   helpCircleOutline,
-  homeOutline,
-  homeSharp,
   lockClosed,
-  personOutline,
-  personSharp,
-  settings,
-  settingsOutline,
-  warning,
 } from 'ionicons/icons?shell';
 
 /**
- * The glyphs drawn by the shell itself and by the welcome screen, by their ionicons name:
- * they come with the app's own code (imported under an id of their own, see
- * shellGlyphModule.d.ts). A glyph of any other screen goes in screenGlyphs.ts.
+ * The glyphs the app's first script draws, by their ionicons name: the welcome screen's and
+ * those of the shell's parts that come with it (the access screens' header, the notices of a
+ * vault that cannot open). They come with the app's own code (imported under an id of their
+ * own, see shellGlyphModule.d.ts). A glyph of any other screen, or of a part of the shell
+ * fetched on demand (the tab bar, the damaged vault's notice, the new version's bar), goes in
+ * screenGlyphs.ts.
  */
 export const SHELL_GLYPHS = {
-  book: book,
-  'book-outline': bookOutline,
   'chevron-back': chevronBack,
-  'cloud-download-outline': cloudDownloadOutline,
   'cloud-offline-outline': cloudOfflineOutline,
   'document-text-outline': documentTextOutline,
   heart: heart,
   'help-circle-outline': helpCircleOutline,
-  'home-outline': homeOutline,
-  'home-sharp': homeSharp,
   'lock-closed': lockClosed,
-  'person-outline': personOutline,
-  'person-sharp': personSharp,
-  settings: settings,
-  'settings-outline': settingsOutline,
-  warning: warning,
 } as const;

@@ -5,10 +5,13 @@ import { ACCESS_HEADERS, AccessHeader } from './AccessHeader';
 import { NotFoundScreen } from './NotFoundScreen';
 import { ScreenLayer } from './ScreenLayer';
 import type { ScreenRegistry } from './screenRegistry';
-import { TabsLayout } from './TabsLayout';
+import { preloadTabsLayout, TabsRoute } from './TabsRoute';
 import { useServices } from '../ServicesContext';
 
-/** Screens that end on the home tab: its code is fetched while the user is still on them. */
+/**
+ * Screens that end on the home tab: its code, and the tabs layout's, are fetched while the user
+ * is still on them.
+ */
 const BEFORE_HOME = new Set(['auth/login', 'auth/onboarding', 'auth/restore', 'auth/join']);
 
 /** A screen outside the tabs, inside its group's layout. */
@@ -21,7 +24,9 @@ function GroupScreen({ entry, screens }: { entry: StackEntry; screens: ScreenReg
     let cancelled = false;
     // After this screen's own turn, so that it is drawn first.
     void shell.yieldToMain().then(() => {
-      if (!cancelled) void screens['tabs/home'].preload?.();
+      if (cancelled) return;
+      void screens['tabs/home'].preload?.();
+      preloadTabsLayout().catch(() => undefined);
     });
     return () => {
       cancelled = true;
@@ -49,7 +54,7 @@ export function RoutedScreen({ screens }: { screens: ScreenRegistry }) {
         if (item.kind === 'tabs') {
           return (
             <ScreenLayer key={item.key} shown={shown}>
-              <TabsLayout item={item} focused={shown} screens={screens} />
+              <TabsRoute item={item} focused={shown} screens={screens} />
             </ScreenLayer>
           );
         }

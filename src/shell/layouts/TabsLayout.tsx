@@ -1,36 +1,30 @@
 import { useEffect } from 'react';
-import { useSession } from '../../core/session/SessionProvider';
-import { Redirect, ScreenScopeProvider } from '../navigation/NavigationContext';
+import { ScreenScopeProvider } from '../navigation/NavigationContext';
 import { TABS } from '../navigation/routes';
 import { ProfileRecordsProvider } from '../records/ProfileRecordsProvider';
 import { useServices } from '../ServicesContext';
-import type { RootItem } from '../navigation/stackModel';
-import { AuthCheck } from './AuthCheck';
 import { ScreenLayer } from './ScreenLayer';
 import type { ScreenRegistry } from './screenRegistry';
 import { TabBar } from './TabBar';
+import type { RootItem } from '../navigation/stackModel';
 import styles from './TabsLayout.module.css';
 
-type TabsItem = Extract<RootItem, { kind: 'tabs' }>;
+export type TabsItem = Extract<RootItem, { kind: 'tabs' }>;
 
-/**
- * The unlocked app: one stack per tab, every visited screen kept mounted (so a tab keeps its
- * place), only the active tab's top screen shown.
- */
-export function TabsLayout({
-  item,
-  focused,
-  screens,
-}: {
+export interface TabsLayoutProps {
   item: TabsItem;
   focused: boolean;
   screens: ScreenRegistry;
-}) {
-  const { isLoading, session } = useSession();
+}
+
+/**
+ * The unlocked app: one stack per tab, every visited screen kept mounted (so a tab keeps its
+ * place), only the active tab's top screen shown. Drawn by `TabsRoute` once the vault is
+ * open, with its code and the tab bar's glyphs.
+ */
+export function TabsLayout({ item, focused, screens }: TabsLayoutProps) {
   const { shell } = useServices().platform;
-  const unlocked = !isLoading && !!session;
   useEffect(() => {
-    if (!unlocked) return;
     // The unlocked app's other screens, fetched once this one is up, so that a press on a tab
     // or a card draws its screen at once.
     let cancelled = false;
@@ -43,9 +37,7 @@ export function TabsLayout({
     return () => {
       cancelled = true;
     };
-  }, [unlocked, screens, shell]);
-  if (isLoading) return <AuthCheck />;
-  if (!session) return focused ? <Redirect to="/(auth)/index" /> : null;
+  }, [screens, shell]);
   return (
     <ProfileRecordsProvider>
       <div className={styles.tabs} data-wide-app>

@@ -1,30 +1,24 @@
 import { useSyncExternalStore } from 'react';
-import { Icon } from '../icons/Icon';
+import { lazyPart } from '../components/lazyPart';
+import { loadScreenGlyphs } from '../icons/glyphs';
 import { useServices } from '../ServicesContext';
-import styles from './UpdateBar.module.css';
+import type { NewVersionBar } from './NewVersionBar';
 
-/**
- * A strip above the screen while a new version waits. It takes its own room at the top
- * instead of floating, so it covers none of the screen's controls, the tab bar's or a
- * dialog's.
- */
+/** The bar's code and glyph, fetched once a new version waits: most starts find none. */
+const newVersionBar = lazyPart<Parameters<typeof NewVersionBar>[0]>(async () => {
+  const [{ NewVersionBar }] = await Promise.all([import('./NewVersionBar'), loadScreenGlyphs()]);
+  return NewVersionBar;
+});
+const Bar = newVersionBar.Part;
+
+/** The new version's bar while one waits, drawn once its code is in. */
+function WaitingVersion({ applying, reload }: { applying: boolean; reload: () => void }) {
+  return newVersionBar.useReady() ? <Bar applying={applying} onReload={reload} /> : null;
+}
+
 export function UpdateBar() {
   const { appUpdate } = useServices();
   const { available, applying } = useSyncExternalStore(appUpdate.subscribe, appUpdate.getState);
   if (!available) return null;
-  return (
-    <aside className={styles.bar} aria-label="New version" data-print="hide">
-      <Icon name="cloud-download-outline" size={20} className={styles.icon} />
-      <p className={styles.text}>A new version of Quenvel is ready.</p>
-      <button
-        type="button"
-        className={styles.button}
-        disabled={applying}
-        aria-busy={applying}
-        onClick={() => void appUpdate.reloadToUpdate()}
-      >
-        Reload to update
-      </button>
-    </aside>
-  );
+  return <WaitingVersion applying={applying} reload={() => void appUpdate.reloadToUpdate()} />;
 }
