@@ -161,10 +161,24 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   await expect(b.getByText('Vault password or recovery key is incorrect.')).toBeVisible();
   await waitForToastsToClear(b);
   expect(await dumpOriginStorage(b)).not.toContain('quenvel_config');
+  // The first sync's pull is held until B has gone on from home: the vault opens (and home
+  // shows) before that sync is in, and its end must leave B where B has gone.
+  let releasePull!: () => void;
+  const pullReleased = new Promise<void>((resolve) => (releasePull = resolve));
+  const heldPull = (url: URL) => url.pathname.endsWith('/_changes');
+  await contextB.route(heldPull, async (route) => {
+    await pullReleased;
+    await route.continue();
+  });
   await b.getByLabel('Recovery key').fill(recoveryKey);
   await b.getByRole('button', { name: 'Join Vault' }).click();
   await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
   await b.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect.poll(() => pathOf(b)).toBe('/(tabs)/profile');
+  releasePull();
+  await expect(b.getByText('Vault joined.')).toBeVisible();
+  await contextB.unroute(heldPull);
+  expect(pathOf(b)).toBe('/(tabs)/profile');
   const profiles = b.getByRole('list', { name: 'Profiles' }).getByRole('listitem');
   await expect(profiles).toHaveCount(2, { timeout: 20_000 });
   await expect(profiles.filter({ hasText: 'Ann Lindqvist' })).toHaveCount(1);

@@ -1,8 +1,8 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useSession } from '../../core/session/SessionProvider';
 import { useFlashMessage } from '../../shell/flash/FlashMessageProvider';
 import { Icon } from '../../shell/icons/Icon';
-import { useNavigation } from '../../shell/navigation/NavigationContext';
+import { useIsFocused, useNavigation } from '../../shell/navigation/NavigationContext';
 import { useServices } from '../../shell/ServicesContext';
 import { InfoCard, InfoScreen, InfoText } from './about/InfoCard';
 import { SecretField } from './parts/SecretField';
@@ -18,6 +18,16 @@ export function JoinScreen() {
   const { sync } = useServices();
   const { addMessage } = useFlashMessage();
   const navigation = useNavigation();
+  // The vault opens before its first sync is in, and the app then leaves this screen for home;
+  // where the user has gone on from there, the end of the join leaves them.
+  const focused = useIsFocused();
+  const shown = useRef(focused);
+  useEffect(() => {
+    shown.current = focused;
+    return () => {
+      shown.current = false;
+    };
+  }, [focused]);
   const [url, setUrl] = useState('');
   const [user, setUser] = useState('');
   const [serverPassword, setServerPassword] = useState('');
@@ -38,7 +48,7 @@ export function JoinScreen() {
         return;
       }
       addMessage('success', result.message);
-      navigation.replace('/(tabs)/home');
+      if (shown.current) navigation.replace('/(tabs)/home');
     } finally {
       setBusy(false);
     }
