@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
  */
 function watchFirstPaint() {
   const seen: {
-    picture?: { display: string; splash: string; button: DOMRect | null };
+    picture?: { display: string; splash: string; app: boolean; button: DOMRect | null };
     takeover?: { button: DOMRect | null; onTop: boolean };
     shifts: number;
     /** What moved, for the message of a failure. */
@@ -30,6 +30,8 @@ function watchFirstPaint() {
       seen.picture = {
         display: picture ? getComputedStyle(picture).display : 'absent',
         splash: splash ? getComputedStyle(splash).display : 'absent',
+        // Whether the app had drawn a screen of its own by then.
+        app: (document.getElementById('root')?.childElementCount ?? 0) > 0,
         button: createButton(picture)?.getBoundingClientRect() ?? null,
       };
       if (!picture) return;
@@ -47,6 +49,17 @@ function watchFirstPaint() {
 
 const noted = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { firstPaint: unknown }).firstPaint);
+
+/**
+ * At the first frame the welcome picture is hidden (or already gone), and the splash is shown,
+ * unless the app's own screen is drawn already: behind the splash the app's script is fetched
+ * at once, and on a fast start its screen can be ready before that frame.
+ */
+function expectSplashFirst(seen: unknown) {
+  const { picture } = seen as { picture: { display: string; splash: string; app: boolean } };
+  expect(['none', 'absent']).toContain(picture.display);
+  if (picture.splash !== 'flex') expect(picture).toMatchObject({ splash: 'absent', app: true });
+}
 
 test('without a vault, the welcome screen paints from the page itself, before any script', async ({
   browser,
@@ -98,7 +111,7 @@ test('with a vault, or at another screen’s address, the first paint is the spl
   await page.addInitScript(watchFirstPaint);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
-  expect(await noted(page)).toMatchObject({ picture: { display: 'none', splash: 'flex' } });
+  expectSplashFirst(await noted(page));
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: /Vault Security/ }).click();
@@ -106,12 +119,12 @@ test('with a vault, or at another screen’s address, the first paint is the spl
   await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Unlock Vault' })).toBeVisible();
-  expect(await noted(page)).toMatchObject({ picture: { display: 'none', splash: 'flex' } });
+  expectSplashFirst(await noted(page));
 });
 
 test('without a vault, an address of another screen opens on the splash too', async ({ page }) => {
   await page.addInitScript(watchFirstPaint);
   await page.goto('/(auth)/terms');
   await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
-  expect(await noted(page)).toMatchObject({ picture: { display: 'none', splash: 'flex' } });
+  expectSplashFirst(await noted(page));
 });
