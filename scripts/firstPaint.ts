@@ -120,6 +120,11 @@ export function firstPaint(): Plugin {
         const iconFile = icon.exec(html)?.[1];
         if (!iconFile) throw new Error('index.html has no page icon.');
         const iconData = readFileSync(join(publicDir, iconFile)).toString('base64');
+        // The inline script starts the database worker where a vault exists.
+        const databaseWorker = Object.keys(bundle ?? {}).find(
+          (file) => file.startsWith('assets/db.worker-') && file.endsWith('.js'),
+        );
+        if (!databaseWorker) throw new Error('The build has no database worker.');
         return html
           .replace(entry, '<meta name="quenvel-entry" content="$1" />')
           .replace(manifest, '<meta name="quenvel-manifest" content="$1" />')
@@ -133,7 +138,10 @@ export function firstPaint(): Plugin {
             PLACEHOLDER,
             `<div id="first-paint" inert aria-hidden="true"><div class="first-paint-frame">${markup}</div></div>`,
           )
-          .replace('<title>', `<script>${FIRST_PAINT_SCRIPT}</script>\n    <title>`);
+          .replace(
+            '<title>',
+            `<meta name="quenvel-database-worker" content="/${databaseWorker}" />\n    <script>${FIRST_PAINT_SCRIPT}</script>\n    <title>`,
+          );
       },
     },
   };

@@ -47,6 +47,19 @@ function watchFirstPaint() {
   );
 }
 
+/** Notes, for each database worker the page starts, how far the page had been read by then. */
+function noteDatabaseWorkers() {
+  const started: string[] = [];
+  (window as unknown as { databaseWorkers: string[] }).databaseWorkers = started;
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (String(url).includes('db.worker')) started.push(document.readyState);
+    }
+  };
+}
+
 const noted = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { firstPaint: unknown }).firstPaint);
 
@@ -109,9 +122,15 @@ test('with a vault, or at another screen’s address, the first paint is the spl
 }) => {
   await createVault(page, { password: 'first-paint-pass' });
   await page.addInitScript(watchFirstPaint);
+  await page.addInitScript(noteDatabaseWorkers);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
   expectSplashFirst(await noted(page));
+  // The page itself starts the database worker while it is still being read, ahead of the
+  // app's script, which takes that worker over rather than starting one of its own.
+  expect(
+    await page.evaluate(() => (window as unknown as { databaseWorkers: string[] }).databaseWorkers),
+  ).toEqual(['loading']);
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: /Vault Security/ }).click();

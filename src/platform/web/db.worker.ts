@@ -120,7 +120,14 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   }
 }
 
-let sqliteReady: ReturnType<typeof sqlite3InitModule> | null = null;
+/**
+ * The engine starts with the worker: a worker the page starts early (where a vault exists) has
+ * it ready by the app's first request, and a first request that waits for the vault's lock
+ * (a closing page still holds it) waits for both at once. A start that fails fails every
+ * request.
+ */
+const sqliteReady = sqlite3InitModule();
+sqliteReady.catch(() => undefined);
 
 type Pool = Awaited<ReturnType<typeof installPool>>;
 
@@ -134,7 +141,6 @@ async function withPool<T>(name: string, work: (pool: Pool) => T | Promise<T>): 
   if (connection) throw new Error('The database is already open.');
   await acquireVaultLock(name);
   try {
-    sqliteReady ??= sqlite3InitModule();
     return await work(await installPool(await sqliteReady));
   } catch (error) {
     release();

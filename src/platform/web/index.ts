@@ -19,7 +19,11 @@ import { createWebPrinter } from './webPrinter';
 import { createWebShellHost } from './webShellHost';
 import { createWebTabChannel } from './webTabChannel';
 import { createWebStoragePersistence } from './webStoragePersistence';
-import { createWorkerDatabase, startDatabaseWorker } from './workerDatabase';
+import {
+  createWorkerDatabase,
+  startDatabaseWorker,
+  takeEarlyDatabaseWorker,
+} from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
 import { createWebNotifications } from './webNotifications';
 
@@ -82,12 +86,20 @@ export function createWebPlatform({
 }: WebPlatformOptions = {}): Platform {
   const fileSystem = createOpfsFileSystem(createWorkerSyncWriter());
   const shell = createWebShellHost();
-  const databaseStart = databaseAfterFirstScreen ? shell.firstScreenCommitted : Promise.resolve();
+  // A worker the page started early is used for the first open, at once; later ones are new.
+  let early = databaseAfterFirstScreen ? takeEarlyDatabaseWorker() : null;
+  const databaseStart =
+    databaseAfterFirstScreen && !early ? shell.firstScreenCommitted : Promise.resolve();
+  const startWorker = () => {
+    const worker = early ?? startDatabaseWorker();
+    early = null;
+    return worker;
+  };
   return {
     keyValue: createIndexedDbKeyValue(),
     secureStore: createIndexedDbSecureStore(),
     fileSystem,
-    database: createWorkerDatabase(startDatabaseWorker, databaseStart),
+    database: createWorkerDatabase(startWorker, databaseStart),
     share: createWebShare(fileSystem),
     documentPicker: createFilePicker(),
     clipboard: createWebClipboard(),

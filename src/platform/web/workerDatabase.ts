@@ -132,3 +132,14 @@ export function createWorkerDatabase(
 export function startDatabaseWorker(): Worker {
   return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
 }
+
+/**
+ * The database worker the page's inline script started before the app's script ran (where a
+ * vault exists), taken once; null where it started none.
+ */
+export function takeEarlyDatabaseWorker(): Worker | null {
+  const scope = globalThis as { quenvelDatabaseWorker?: unknown };
+  const early = scope.quenvelDatabaseWorker;
+  delete scope.quenvelDatabaseWorker;
+  return typeof Worker !== 'undefined' && early instanceof Worker ? early : null;
+}
