@@ -140,12 +140,13 @@ test('export to a file that imports back as new records; a visit export is refus
   await page.screenshot({ path: screenPath('stats-portability'), animations: 'disabled' });
   await page.getByRole('button', { name: /Export current profile/ }).click();
   await expect(page.getByText(/exports readable JSON health information/)).toBeVisible();
+  // The toast lasts 2.5 s: it is watched for from the press on, beside the download, which a
+  // busy machine may report later than that.
   const [download] = await Promise.all([
     page.waitForEvent('download'),
+    expect(page.getByText('Measurements export ready.')).toBeVisible(),
     page.getByRole('button', { name: 'Confirm' }).click(),
   ]);
-  // Before the file is read: the toast lasts 2.5 s.
-  await expect(page.getByText('Measurements export ready.')).toBeVisible();
   const day = new Date().toISOString().slice(0, 10);
   expect(download.suggestedFilename()).toBe(`quenvel-ann-lee-stat-${day}.json`);
   const text = readFileSync((await download.path())!, 'utf8');
