@@ -12,7 +12,8 @@ import './shell/global.css';
 import './shell/fontFaces.css';
 
 // The composition root: the only place that builds the browser's platform.
-// The database, and the SQLite engine with it, starts once the first screen is committed.
+// The database, and the SQLite engine with it, starts once the first screen is on show, unless
+// the page started it already (where a vault exists).
 const platform = createWebPlatform({
   registerServiceWorker: registerSW,
   databaseAfterFirstScreen: true,

@@ -36,11 +36,10 @@ export interface WebPlatformOptions {
    */
   registerServiceWorker?: RegisterServiceWorker;
   /**
-   * Holds the database worker back until the first screen has been committed, so that the
-   * page's first screen does not wait on the SQLite engine's fetch (a welcome screen needs no
-   * database). The worker then starts on its own thread while that screen is painted, since
-   * home's figures wait for it. Only for a page that draws the app's shell: elsewhere nothing
-   * would ever let it start.
+   * Holds the database worker back until the first screen has been drawn, so that the page's
+   * first screen does not wait on the SQLite engine, unless the page started the worker
+   * itself (where a vault exists). Only for a page that draws the app's shell: elsewhere
+   * nothing would ever let it start.
    */
   databaseAfterFirstScreen?: boolean;
 }
@@ -89,7 +88,7 @@ export function createWebPlatform({
   // A worker the page started early is used for the first open, at once; later ones are new.
   let early = databaseAfterFirstScreen ? takeEarlyDatabaseWorker() : null;
   const databaseStart =
-    databaseAfterFirstScreen && !early ? shell.firstScreenCommitted : Promise.resolve();
+    databaseAfterFirstScreen && !early ? shell.firstScreenDrawn : Promise.resolve();
   const startWorker = () => {
     const worker = early ?? startDatabaseWorker();
     early = null;

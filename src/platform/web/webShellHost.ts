@@ -41,11 +41,6 @@ function removeFirstPaint(): void {
 }
 
 export interface WebShellHost extends ShellHost {
-  /**
-   * Settles once the first screen has been committed (see `firstScreenShown`), ahead of its
-   * paint: for work that runs off the page's thread and that the screen may be waiting for.
-   */
-  firstScreenCommitted: Promise<void>;
   /** Settles once the first screen has been painted (see `firstScreenShown`). */
   firstScreenDrawn: Promise<void>;
 }
@@ -63,13 +58,10 @@ function whenIdle(done: () => void): void {
 }
 
 export function createWebShellHost(): WebShellHost {
-  let committed!: () => void;
   let drawn!: () => void;
-  const firstScreenCommitted = new Promise<void>((resolve) => (committed = resolve));
   const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
   const quietAfterStart = firstScreenDrawn.then(() => new Promise<void>(whenIdle));
   return {
-    firstScreenCommitted,
     firstScreenDrawn,
     quietAfterStart,
     async loadFonts(faces) {
@@ -96,14 +88,12 @@ export function createWebShellHost(): WebShellHost {
       document.getElementById('splash')?.remove();
       setTimeout(() => {
         removeFirstPaint();
-        committed();
         drawn();
       }, FIRST_SCREEN_AT_LATEST_MS);
     },
     firstScreenShown() {
       // The screen has been committed beneath the picture: the next frame shows it instead.
       removeFirstPaint();
-      committed();
       afterNextPaint(drawn);
     },
     noteVaultPresence(present) {
