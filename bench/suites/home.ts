@@ -11,7 +11,7 @@ import { createRecordsService } from '../../src/data/records/recordsService';
 import type { Database, DatabaseHandle } from '../../src/platform/database';
 import type { Platform } from '../../src/platform/platform';
 import { medianMs, type Figure, type Suite } from '../measure';
-import { INSERT_RECORD, rowParams } from '../rawRecords';
+import { recordParams, UPSERT_RECORD } from '../../src/data/database/rowStatements';
 
 const PROFILE = 'bench-profile';
 const OTHER = 'bench-other';
@@ -122,7 +122,7 @@ export const home: Suite = async (platform) => {
       const rows = await Promise.all(ids.flatMap((i) => [make(i, PROFILE), make(i, OTHER)]));
       await services
         .raw()
-        .batch(rows.map((row) => ({ sql: INSERT_RECORD, params: rowParams(row) })));
+        .batch(rows.map((row) => ({ sql: UPSERT_RECORD, params: recordParams(row) })));
     }
     stamp += count * 3 + 10;
   }

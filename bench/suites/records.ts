@@ -9,7 +9,7 @@ import {
   RECORD_CIPHERTEXT_PREFIX,
 } from '../../src/data/records/recordSealing';
 import type { Database, DatabaseHandle, SqlValue } from '../../src/platform/database';
-import { INSERT_RECORD, RECORD_COLUMNS, rowParams } from '../rawRecords';
+import { RECORD_COLUMNS, recordParams, UPSERT_RECORD } from '../../src/data/database/rowStatements';
 import { withLongestTask } from '../longTasks';
 import { medianMs, type Figure, type Suite } from '../measure';
 import { pairedMedians } from '../paired';
@@ -96,7 +96,7 @@ export const records: Suite = async (platform) => {
     ]);
     for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
       const chunk = rows.slice(start, start + INSERT_CHUNK);
-      await raw().batch(chunk.map((row) => ({ sql: INSERT_RECORD, params: rowParams(row) })));
+      await raw().batch(chunk.map((row) => ({ sql: UPSERT_RECORD, params: recordParams(row) })));
     }
     stamp += count * 3 + 10;
   }
@@ -179,7 +179,7 @@ export const records: Suite = async (platform) => {
             { id: `saved-${n++}`, profileId: PROFILE, type: 'stat', data: sampleData(n) },
             key,
           ),
-        () => raw().run(INSERT_RECORD, rowParams({ ...sample, id: `inserted-${n++}` })),
+        () => raw().run(UPSERT_RECORD, recordParams({ ...sample, id: `inserted-${n++}` })),
       );
       figures.push({
         name: `saveRecord, one record beside ${count * 2} (floor: one insert; median of 31)`,
