@@ -68,8 +68,11 @@ function isExportOf(kind: RecordType, text: string): boolean {
   );
 }
 
-/** Imports a picked file into profile p1 on a screen of the kind, as the screen does. */
-async function importFile(kind: RecordType, file: PickResult) {
+/**
+ * Imports a picked file into profile p1 on a screen of the kind, as the screen does, with the
+ * record r1 of profile p2 stored before; `newId`, when given, draws the new records' ids.
+ */
+async function importFile(kind: RecordType, file: PickResult, newId?: () => string) {
   const services = createTestServices();
   const key = services.crypto.generateMasterKey();
   await services.records.saveRecord(
@@ -95,6 +98,7 @@ async function importFile(kind: RecordType, file: PickResult) {
       saveRecords: services.records.saveRecords,
       storedIds: services.records.storedIds,
       reload: async () => void reloads++,
+      newId,
     },
   );
   const after = await services.database.records.getRecords();
@@ -148,23 +152,12 @@ describe('an import of any file', () => {
 
 describe('an import whose drawn ids repeat', () => {
   it('gives each record an id of its own, never one a stored record has', async () => {
-    const services = createTestServices();
-    const key = services.crypto.generateMasterKey();
-    await services.records.saveRecord(
-      {
-        id: 'taken01',
-        profileId: 'p2',
-        type: 'stat',
-        data: { values: { weight: 80 }, timestamp: 1 },
-      },
-      key,
-    );
     const entry = (weight: number) => ({
       type: 'stat',
       data: { typeId: 'weight', values: { weight }, timestamp: weight },
     });
-    services.platform.documentPicker.queue.push({
-      cancelled: false,
+    const file = {
+      cancelled: false as const,
       name: 'file.json',
       text: JSON.stringify({
         app: 'Quenvel',
@@ -172,31 +165,13 @@ describe('an import whose drawn ids repeat', () => {
         category: 'stat',
         records: [entry(61), entry(62), entry(63)],
       }),
-    });
-    // The first is in use, the third repeats the second.
-    const drawn = ['taken01', 'same001', 'same001', 'other01', 'other02'];
-    const toasts: string[] = [];
-    await importRecords(
-      {
-        category: 'stat',
-        activeProfileId: 'p1',
-        profileName: 'Ann',
-        masterKey: key,
-        confirm: async () => true,
-        toast: (type, text) => toasts.push(`${type}: ${text}`),
-        now: services.clock.now,
-      },
-      {
-        documentPicker: services.platform.documentPicker,
-        saveRecords: services.records.saveRecords,
-        storedIds: services.records.storedIds,
-        reload: async () => undefined,
-        newId: () => drawn.shift()!,
-      },
-    );
+    };
+    // The first is in use (in another profile), the third repeats the second.
+    const drawn = ['r1', 'same001', 'same001', 'other01', 'other02'];
+    const { services, key, toasts } = await importFile('stat', file, () => drawn.shift()!);
     expect(toasts).toEqual([`success: ${CATEGORY_TEXTS.stat.imported(3)}`]);
     const stored = await services.records.getRecords('', key);
-    expect(stored.find((record) => record.id === 'taken01')).toMatchObject({
+    expect(stored.find((record) => record.id === 'r1')).toMatchObject({
       profileId: 'p2',
       data: { values: { weight: 80 }, timestamp: 1 },
     });
