@@ -64,42 +64,27 @@ export const crypto: Suite = async (platform) => {
     return out;
   }
 
+  /** One record's bytes sealed by WebCrypto alone, under its IV and additional data. */
+  const rawEncrypt = (i: number, bytes: Uint8Array<ArrayBuffer>) =>
+    subtle.encrypt({ name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! }, rawKey, bytes);
+  /** The floor: every record's bytes, made beforehand, sealed. */
+  const encryptFloor = () => inBatches((i) => rawEncrypt(i, plaintexts[i]!));
+
   let ciphertexts: string[] = [];
   const encrypt = await pairedMedians(
     RUNS,
     async () => {
       ciphertexts = await inBatches((i) => vaultCrypto.encryptData(records[i], masterKey, ads[i]!));
     },
-    () =>
-      inBatches((i) =>
-        subtle.encrypt(
-          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
-          rawKey,
-          plaintexts[i]!,
-        ),
-      ),
+    encryptFloor,
   );
 
   // What encryptData does beyond the floor that no code of ours can drop: the record's JSON
   // and its UTF-8 (the floor is handed them ready), with the same batches and pauses.
   const serialised = await pairedMedians(
     RUNS,
-    () =>
-      inBatches((i) =>
-        subtle.encrypt(
-          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
-          rawKey,
-          encoder.encode(JSON.stringify(records[i])),
-        ),
-      ),
-    () =>
-      inBatches((i) =>
-        subtle.encrypt(
-          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
-          rawKey,
-          plaintexts[i]!,
-        ),
-      ),
+    () => inBatches((i) => rawEncrypt(i, encoder.encode(JSON.stringify(records[i])))),
+    encryptFloor,
   );
 
   // And the stored text on top, which encryptData gives where the floor gives bytes: the
@@ -111,25 +96,12 @@ export const crypto: Suite = async (platform) => {
     RUNS,
     async () => {
       written = await inBatches((i) =>
-        subtle
-          .encrypt(
-            { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
-            rawKey,
-            encoder.encode(JSON.stringify(records[i])),
-          )
-          .then(
-            (sealed) => CIPHERTEXT_PREFIX + ivTexts[i]! + encodeBase64Url(new Uint8Array(sealed)),
-          ),
+        rawEncrypt(i, encoder.encode(JSON.stringify(records[i]))).then(
+          (sealed) => CIPHERTEXT_PREFIX + ivTexts[i]! + encodeBase64Url(new Uint8Array(sealed)),
+        ),
       );
     },
-    () =>
-      inBatches((i) =>
-        subtle.encrypt(
-          { name: 'AES-GCM', iv: ivs[i]!, additionalData: adBytes[i]! },
-          rawKey,
-          plaintexts[i]!,
-        ),
-      ),
+    encryptFloor,
   );
   if (written.length !== RECORDS) throw new Error('A record was not written.');
 
