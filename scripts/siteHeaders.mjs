@@ -17,8 +17,9 @@ import { createHash } from 'node:crypto';
 export const FIRST_PAINT_SCRIPT = [
   "try{var p=decodeURIComponent(location.pathname);if(localStorage.getItem('quenvel_vault_present')||!/^\\/(\\(auth\\)(\\/(index)?)?)?$/.test(p))document.documentElement.dataset.firstPaint='splash'}catch(e){document.documentElement.dataset.firstPaint='splash'}",
   // Where a vault exists, the database worker (named by `quenvel-database-worker`) starts now,
-  // and its engine with it, while the app's script is fetched and run: the app takes it over.
-  "try{var d=document.querySelector('meta[name=quenvel-database-worker]');if(d&&localStorage.getItem('quenvel_vault_present'))window.quenvelDatabaseWorker=new Worker(d.content,{type:'module'})}catch(e){}",
+  // and its engine with it, while the app's script is fetched and run: the app takes it over
+  // at its first open, unless it has failed by then (an error nobody would hear of later).
+  "try{var d=document.querySelector('meta[name=quenvel-database-worker]');if(d&&localStorage.getItem('quenvel_vault_present')){var q=new Worker(d.content,{type:'module'});q.onerror=function(){if(window.quenvelDatabaseWorker===q)delete window.quenvelDatabaseWorker};window.quenvelDatabaseWorker=q}}catch(e){}",
   // The first paint is waited for as the browser reports it (a frame may be drawn without
   // being shown yet), and for a second at most, as in a tab in the background.
   "addEventListener('DOMContentLoaded',function(){var m=document.querySelector('meta[name=quenvel-entry]');if(!m)return;var done=false;var go=function(){if(done)return;done=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=m.content;document.head.append(s);var w=document.querySelector('meta[name=quenvel-manifest]');if(w){var l=document.createElement('link');l.rel='manifest';l.href=w.content;document.head.append(l)}};if(document.documentElement.dataset.firstPaint==='splash')return go();setTimeout(go,1000);var painted=function(){var P=window.PerformanceObserver;if(P&&(P.supportedEntryTypes||[]).indexOf('paint')>=0)new P(function(l){if(l.getEntries().length)setTimeout(go,0)}).observe({type:'paint',buffered:true});else requestAnimationFrame(function(){setTimeout(go,0)})};document.fonts?document.fonts.ready.then(painted,painted):painted()})",

@@ -141,6 +141,25 @@ test('with a vault, or at another screen’s address, the first paint is the spl
   expectSplashFirst(await noted(page));
 });
 
+test('with a vault, a database worker the page could not start is replaced by one of the app', async ({
+  page,
+}) => {
+  await createVault(page, { password: 'first-paint-pass', name: 'Ann Early' });
+  // The page's own worker is pointed at a file that is not there, so it fails to start.
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        const early = String(url).includes('db.worker') && document.readyState === 'loading';
+        super(early ? '/assets/no-such-worker.js' : url, options);
+      }
+    };
+  });
+  await page.reload();
+  // Home draws the profile from the database, through a worker the app started itself.
+  await expect(page.getByText('Ann Early')).toBeVisible();
+});
+
 test('without a vault, an address of another screen opens on the splash too', async ({ page }) => {
   await page.addInitScript(watchFirstPaint);
   await page.goto('/(auth)/terms');

@@ -22,6 +22,7 @@ import { createWebStoragePersistence } from './webStoragePersistence';
 import {
   createWorkerDatabase,
   startDatabaseWorker,
+  hasEarlyDatabaseWorker,
   takeEarlyDatabaseWorker,
 } from './workerDatabase';
 import { createWorkerKeyDerivation } from './workerKeyDerivation';
@@ -85,15 +86,11 @@ export function createWebPlatform({
 }: WebPlatformOptions = {}): Platform {
   const fileSystem = createOpfsFileSystem(createWorkerSyncWriter());
   const shell = createWebShellHost();
-  // A worker the page started early is used for the first open, at once; later ones are new.
-  let early = databaseAfterFirstScreen ? takeEarlyDatabaseWorker() : null;
+  // A worker the page started early serves the first open, at once; later ones are new.
+  const early = databaseAfterFirstScreen && hasEarlyDatabaseWorker();
   const databaseStart =
     databaseAfterFirstScreen && !early ? shell.firstScreenDrawn : Promise.resolve();
-  const startWorker = () => {
-    const worker = early ?? startDatabaseWorker();
-    early = null;
-    return worker;
-  };
+  const startWorker = () => (early && takeEarlyDatabaseWorker()) || startDatabaseWorker();
   return {
     keyValue: createIndexedDbKeyValue(),
     secureStore: createIndexedDbSecureStore(),

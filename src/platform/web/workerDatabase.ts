@@ -133,13 +133,19 @@ export function startDatabaseWorker(): Worker {
   return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
 }
 
+const earlyScope = globalThis as { quenvelDatabaseWorker?: unknown };
+
+/** Whether the page's inline script started the database worker (where a vault exists). */
+export const hasEarlyDatabaseWorker = (): boolean =>
+  typeof Worker !== 'undefined' && earlyScope.quenvelDatabaseWorker instanceof Worker;
+
 /**
- * The database worker the page's inline script started before the app's script ran (where a
- * vault exists), taken once; null where it started none.
+ * That worker, taken once; null where there is none, or where it failed before now (the
+ * inline script then drops it). Taken at the first open, right before the handle listens to
+ * it, so that no error of its own goes unheard.
  */
 export function takeEarlyDatabaseWorker(): Worker | null {
-  const scope = globalThis as { quenvelDatabaseWorker?: unknown };
-  const early = scope.quenvelDatabaseWorker;
-  delete scope.quenvelDatabaseWorker;
-  return typeof Worker !== 'undefined' && early instanceof Worker ? early : null;
+  const early = hasEarlyDatabaseWorker() ? (earlyScope.quenvelDatabaseWorker as Worker) : null;
+  delete earlyScope.quenvelDatabaseWorker;
+  return early;
 }
