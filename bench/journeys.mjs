@@ -156,6 +156,19 @@ async function whenShown(page, selector, text = '') {
 
 const longestSince = (page) => page.evaluate(() => window.benchLongest);
 
+/** How many times each page load of the history figures is timed. */
+const PAGE_LOAD_RUNS = 5;
+
+/** The median run's time, its spread, and the longest task of all runs. */
+function medianRun(runs) {
+  const times = runs.map((run) => run.ms).sort((a, b) => a - b);
+  return {
+    ms: times[Math.floor(times.length / 2)],
+    spread: [times[0], times[times.length - 1]],
+    longest: Math.max(...runs.map((run) => run.longest)),
+  };
+}
+
 /** Presses the control; ms from the press to `selector` drawn, the longest task meanwhile. */
 export async function pressToShown(page, control, selector, text = '') {
   await page.evaluate(() => {
@@ -186,18 +199,32 @@ async function timeHistory(browser, baseUrl, count) {
     await page.goto(`${baseUrl}/(tabs)/journal/stats`);
     await timeImport(page, count, 3 * 365);
 
-    await page.goto(`${baseUrl}/(tabs)/journal`);
-    const opened = await whenShown(page, '[aria-label="Records of the day"] li');
-    const openedLongest = await longestSince(page);
-
-    await page.goto(`${baseUrl}/(tabs)/home`);
-    const home = await whenShown(page, '[data-pillar="stats"]', 'Last:');
-    const homeLongest = await longestSince(page);
-    // Again, now that no page before it is still reading: the first load above waits for the
+    // The page loads are repeated, and their median is the figure: one load on a machine
+    // doing other work can take twice as long as the next.
+    const opened = [];
+    const home = [];
+    for (let run = 0; run < PAGE_LOAD_RUNS; run++) {
+      await page.goto(`${baseUrl}/(tabs)/journal`);
+      opened.push({
+        ms: await whenShown(page, '[aria-label="Records of the day"] li'),
+        longest: await longestSince(page),
+      });
+      await page.goto(`${baseUrl}/(tabs)/home`);
+      home.push({
+        ms: await whenShown(page, '[data-pillar="stats"]', 'Last:'),
+        longest: await longestSince(page),
+      });
+    }
+    // Again, now that no page before it is still reading: the loads above wait for the
     // journal's page to let go of the database.
-    await page.reload();
-    const homeAgain = await whenShown(page, '[data-pillar="stats"]', 'Last:');
-    const homeAgainLongest = await longestSince(page);
+    const homeAgain = [];
+    for (let run = 0; run < PAGE_LOAD_RUNS; run++) {
+      await page.reload();
+      homeAgain.push({
+        ms: await whenShown(page, '[data-pillar="stats"]', 'Last:'),
+        longest: await longestSince(page),
+      });
+    }
 
     const journal = await pressToShown(
       page,
@@ -214,9 +241,9 @@ async function timeHistory(browser, baseUrl, count) {
       '[aria-label="Records"] li',
     );
     return {
-      opened: { ms: opened, longest: openedLongest },
-      home: { ms: home, longest: homeLongest },
-      homeAgain: { ms: homeAgain, longest: homeAgainLongest },
+      opened: medianRun(opened),
+      home: medianRun(home),
+      homeAgain: medianRun(homeAgain),
       journal,
       journalSettled,
       cards,
@@ -307,22 +334,26 @@ export async function runHistoryBench(browser, baseUrl, counts = [1_000, 10_000,
       count,
     );
     const n = count.toLocaleString('en-US');
+    const runs = `median of ${PAGE_LOAD_RUNS}`;
     figures.push(
       {
-        name: `journal tab opened to its first drawn cards, ${n} records (page load included)`,
+        name: `journal tab opened to its first drawn cards, ${n} records (page load; ${runs})`,
         value: opened.ms,
+        spread: opened.spread,
         unit: 'ms',
         longestTask: opened.longest,
       },
       {
-        name: `home tab opened to its pillars with figures, ${n} records (page load included)`,
+        name: `home tab opened after the journal to its pillars, ${n} records (page load; ${runs})`,
         value: home.ms,
+        spread: home.spread,
         unit: 'ms',
         longestTask: home.longest,
       },
       {
-        name: `home tab reloaded to its pillars with figures, ${n} records (page load included)`,
+        name: `home tab reloaded to its pillars with figures, ${n} records (page load; ${runs})`,
         value: homeAgain.ms,
+        spread: homeAgain.spread,
         unit: 'ms',
         longestTask: homeAgain.longest,
       },

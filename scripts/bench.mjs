@@ -37,14 +37,15 @@ function printTables() {
     const nameWidth = Math.max(...mine.map((row) => row.name.length), 10);
     console.log(`\n${where}`);
     console.log(
-      `${'suite'.padEnd(10)} ${'figure'.padEnd(nameWidth)} ${cell('value', 12)} ${cell('floor', 12)} ${cell('ratio', 7)} ${cell('long task', 10)}`,
+      `${'suite'.padEnd(10)} ${'figure'.padEnd(nameWidth)} ${cell('value', 12)} ${cell('floor', 12)} ${cell('ratio', 7)} ${cell('long task', 10)} ${cell('runs from–to', 16)}`,
     );
-    for (const { suite, name, value, unit, floor, longestTask } of mine) {
+    for (const { suite, name, value, unit, floor, longestTask, spread } of mine) {
       const floorText = floor === undefined ? '' : `${number(floor, unit)} ${unit}`;
       const ratio = floor ? `${(value / floor).toFixed(2)}x` : '';
       const task = longestTask === undefined ? '' : `${longestTask.toFixed(0)} ms`;
+      const runs = spread ? `${spread.map((ms) => ms.toFixed(0)).join('–')} ${unit}` : '';
       console.log(
-        `${suite.padEnd(10)} ${name.padEnd(nameWidth)} ${cell(`${number(value, unit)} ${unit}`, 12)} ${cell(floorText, 12)} ${cell(ratio, 7)} ${cell(task, 10)}`,
+        `${suite.padEnd(10)} ${name.padEnd(nameWidth)} ${cell(`${number(value, unit)} ${unit}`, 12)} ${cell(floorText, 12)} ${cell(ratio, 7)} ${cell(task, 10)} ${cell(runs, 16)}`,
       );
     }
   }
