@@ -49,6 +49,10 @@ async function connect(page: Page) {
   await waitForToastsToClear(page);
 }
 
+/** Home's word on a joined vault that has not come in from the server yet. */
+const arrivingVault = (page: Page) =>
+  page.getByRole('region', { name: 'From your sync server' }).getByRole('status');
+
 /** A second device, a browser profile of its own on the same app. */
 async function secondDevice(
   browser: Browser,
@@ -173,6 +177,9 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   await b.getByLabel('Recovery key').fill(recoveryKey);
   await b.getByRole('button', { name: 'Join Vault' }).click();
   await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
+  // Home says the vault is on its way rather than looking empty.
+  await expect(arrivingVault(b)).toHaveText(/^Bringing in your vault\./);
+  await b.screenshot({ path: screenPath('sync-join-arriving') });
   await b.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect.poll(() => pathOf(b)).toBe('/(tabs)/profile');
   releasePull();
@@ -185,6 +192,9 @@ test('two devices keep one vault through a CouchDB server, which sees no health 
   const child = b.getByRole('button', { name: /^Mia Lindqvist child journal/ });
   await child.click();
   await expect(child).toHaveAttribute('aria-current', 'true');
+  await b.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(b.getByRole('region', { name: 'Active Profile' })).toContainText('Mia Lindqvist');
+  await expect(arrivingVault(b)).toHaveCount(0);
   await b.goto('/(tabs)/journal/medications');
   await expect(b.getByRole('listitem', { name: 'Amoxicillin' })).toBeVisible();
 
@@ -332,6 +342,55 @@ test('a first pull cut off by a closed page ends, once reopened, with every reco
   const again = await contextB.newPage();
   await again.goto('/(tabs)/home');
   await expect(again.getByText('2000 Records')).toBeVisible({ timeout: 60_000 });
+  await contextB.close();
+});
+
+test('a join whose first sync fails says so on home, and Sync Now brings the vault in', async ({
+  page: a,
+  browser,
+  allowedOrigins,
+  watchContext,
+}) => {
+  test.setTimeout(90_000);
+  allowedOrigins.push(server.origin);
+  const { recoveryKey } = await createVault(a, { password: VAULT_PASSWORD, name: 'Ann Lindqvist' });
+  await connect(a);
+
+  const contextB = await secondDevice(browser, new URL(a.url()).origin, watchContext);
+  const b = await contextB.newPage();
+  // The server's changes feed fails for B until the test lets it through.
+  let failing = true;
+  await contextB.route(
+    (url) => url.pathname.endsWith('/_changes'),
+    (route) => (failing ? route.abort() : route.continue()),
+  );
+  await startJoin(b, recoveryKey);
+  await expect.poll(() => pathOf(b)).toBe('/(tabs)/home');
+  const notice = arrivingVault(b);
+  await expect(notice).toHaveText(
+    'Your vault has not come in yet. Server unreachable. Your data stays on this device.',
+  );
+  // The join's own message says the same; what follows must come from the press.
+  await waitForToastsToClear(b);
+  await b.screenshot({ path: screenPath('sync-join-stalled') });
+  const syncNowButton = b
+    .getByRole('region', { name: 'From your sync server' })
+    .getByRole('button', { name: 'Sync Now' });
+  await syncNowButton.click();
+  await expect(
+    b.getByRole('alert').filter({ hasText: 'Server unreachable. Your data stays on this device.' }),
+  ).toBeVisible();
+  await expect(notice).toContainText('Your vault has not come in yet.');
+
+  // The server reachable again: pressed (or tried again by the app itself meanwhile), the
+  // first sync brings the profile in and the notice goes.
+  failing = false;
+  const activeProfile = b.getByRole('region', { name: 'Active Profile' });
+  await expect(async () => {
+    if (await syncNowButton.isVisible()) await syncNowButton.click({ timeout: 2_000 });
+    await expect(activeProfile).toContainText('Ann Lindqvist', { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(notice).toHaveCount(0);
   await contextB.close();
 });
 

@@ -14,6 +14,7 @@ import { useFlashMessage } from '../../../shell/flash/FlashMessageProvider';
 import { Icon } from '../../../shell/icons/Icon';
 import type { GlyphName } from '../../../shell/icons/glyphs';
 import { useNavigation } from '../../../shell/navigation/NavigationContext';
+import { ArrivingVault } from './ArrivingVault';
 import { DueNow } from './DueNow';
 import styles from './HomeScreen.module.css';
 import { useServices } from '../../../shell/ServicesContext';
@@ -82,6 +83,7 @@ export function HomeScreen() {
             </button>
           </section>
 
+          <ArrivingVault />
           <DueNow medications={slice.medications} onLogged={reload} />
 
           <div className={styles.pillars}>
