@@ -124,6 +124,13 @@ export async function runSyncBench(browser, baseUrl, startSyncServer, count = 10
     const pushed = (await onServer) - savedOnA;
     const arrived = (await shownOnB) - savedOnA;
     rmSync(folder, { recursive: true, force: true });
+    // Home on B then shows the pulled reading as the latest.
+    const homeAfterPull = await pressToShown(
+      b,
+      b.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }),
+      '[data-pillar="stats"]',
+      'Last: Weight',
+    );
 
     const n = count.toLocaleString('en-US');
     return [
@@ -144,6 +151,12 @@ export async function runSyncBench(browser, baseUrl, startSyncServer, count = 10
         name: 'one reading saved to shown on the other device (goal 3,000 ms)',
         value: arrived,
         unit: 'ms',
+      },
+      {
+        name: `home tab pressed to its pillars on the other device after that pull, ${n} readings`,
+        value: homeAfterPull.ms,
+        unit: 'ms',
+        longestTask: homeAfterPull.longest,
       },
     ];
   } finally {

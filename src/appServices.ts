@@ -182,6 +182,7 @@ export function createAppServices(
         transport: platform.sync,
         session: gatedSession,
         database,
+        records: ungatedRecords,
         crypto,
         primitives: platform.crypto,
         clock,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RecordRow } from '../../data/database/databaseStore';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { SyncDocument } from '../../platform/sync';
@@ -58,6 +58,7 @@ async function devices(count: number) {
           mirror,
           codec,
           database: services.database,
+          summariesOf: (rows) => services.records.summariesOf(rows, masterKey),
         },
         SERVER,
       );
@@ -115,6 +116,62 @@ describe('devices syncing through one server', () => {
     for (const device of list) {
       expect(await held(device.services, masterKey)).toEqual(['r1=90']);
     }
+  });
+
+  it("keeps home's reading summary through pulls: no reading opened again, the latest shown", async () => {
+    const { masterKey, list } = await devices(2);
+    const [a, b] = list as [(typeof list)[0], (typeof list)[0]];
+    const at = (id: string, timestamp: number) => ({
+      ...reading(id, 70),
+      data: { ...reading(id, 70).data, timestamp },
+    });
+    await a.services.records.saveRecords(
+      [at('r1', 1_000), at('r2', 3_000), at('r3', 2_000)],
+      masterKey,
+    );
+    await a.sync();
+    // Home opens every reading only where it has no summary to trust.
+    const readKinds = vi.spyOn(b.services.database.records, 'readKinds');
+    const everyReadingOpened = () =>
+      readKinds.mock.calls.filter(([, kinds, limit]) => kinds?.includes('stat') && !limit).length;
+    const latestOnB = async () =>
+      (await b.services.records.getHomeSlice('kid', masterKey, 5)).latestReading?.id;
+
+    // The first pull starts the summary of the profile's first readings.
+    await b.sync();
+    expect(await latestOnB()).toBe('r2');
+    // A later reading comes, and the latest goes; then the latest is edited back in time.
+    await a.services.records.saveRecord(at('r4', 4_000), masterKey);
+    await a.sync();
+    await b.sync();
+    expect(await latestOnB()).toBe('r4');
+    a.services.clock.advance(1_000);
+    await a.services.records.deleteRecord('r4');
+    await a.sync();
+    await b.sync();
+    expect(await latestOnB()).toBe('r2');
+    const r2 = (await a.services.records.getRecords('kid', masterKey)).find((r) => r.id === 'r2')!;
+    await a.services.records.saveRecord({ ...r2, data: at('r2', 500).data }, masterKey);
+    await a.sync();
+    await b.sync();
+    expect(await latestOnB()).toBe('r3');
+    expect(everyReadingOpened()).toBe(0);
+
+    // A reading that does not open here leaves no summary to trust: home opens them all.
+    const [foreign] = await a.services.records.prepareRows(
+      [at('r5', 9_000)],
+      a.services.crypto.generateMasterKey(),
+    );
+    await b.services.database.sync.applyPull({
+      records: [foreign!],
+      deletedRecordIds: [],
+      profiles: [],
+      deletedProfileIds: [],
+      states: [],
+      summaries: await b.services.records.summariesOf([foreign!], masterKey),
+    });
+    expect(await latestOnB()).toBe('r3');
+    expect(everyReadingOpened()).toBe(1);
   });
 
   it('takes a row gone here without its tombstone as deleted, and then has nothing to send', async () => {

@@ -5,6 +5,7 @@ import type {
   SyncedKind,
   SyncedRows,
   SyncedState,
+  SummaryChange,
 } from '../../data/database/databaseStore';
 import type { Clock } from '../../foundation/clock';
 import type { DevConsole } from '../../platform/devConsole';
@@ -20,6 +21,12 @@ export interface SyncCycleDeps {
   mirror: SyncMirror;
   codec: SyncCodec;
   database: Pick<DatabaseStore, 'records' | 'sync'>;
+  /**
+   * What storing pulled records does to the reading summaries (their readings opened with
+   * the vault's key), stored in the pull's transaction; without it, the summaries of the
+   * profiles that readings come to are dropped, and home makes them again.
+   */
+  summariesOf?: (records: readonly RecordRow[]) => Promise<SummaryChange[]>;
   clock: Clock;
   console: DevConsole;
 }
@@ -135,7 +142,11 @@ async function pull(deps: SyncCycleDeps, result: CycleResult) {
         pulled.profiles.push({ id: row.id, data: row.data, updatedAt: row.updatedAt });
       }
     }
-    await database.sync.applyPull(pulled);
+    const summaries =
+      deps.summariesOf && pulled.records.length > 0
+        ? await deps.summariesOf(pulled.records)
+        : undefined;
+    await database.sync.applyPull({ ...pulled, summaries });
     mark = batch.last;
     await mirror.writeMark(mark);
     if (!batch.more) return;

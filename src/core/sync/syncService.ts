@@ -1,4 +1,5 @@
 import type { DatabaseStore } from '../../data/database/databaseStore';
+import type { RecordsService } from '../../data/records/recordsService';
 import type { Clock } from '../../foundation/clock';
 import { normalizeRecoveryKey } from '../../foundation/crypto/recoveryKey';
 import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
@@ -104,6 +105,8 @@ export interface SyncServiceDeps {
     'getState' | 'subscribe' | 'updateSync' | 'reloadProfiles' | 'adoptVault'
   >;
   database: Pick<DatabaseStore, 'records' | 'sync'>;
+  /** Keeps the reading summaries through a pull, so home need not open every reading again. */
+  records?: Pick<RecordsService, 'summariesOf'>;
   crypto: VaultCrypto;
   primitives: CryptoPrimitives;
   clock: Clock;
@@ -224,6 +227,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           mirror,
           codec: await codecFor(config.encryptionKey!),
           database: deps.database,
+          ...(deps.records
+            ? { summariesOf: (rows) => deps.records!.summariesOf(rows, config.encryptionKey) }
+            : {}),
           clock,
           console,
         },

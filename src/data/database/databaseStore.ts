@@ -188,6 +188,8 @@ export interface SyncPull {
   profiles: readonly ProfileRow[];
   deletedProfileIds: readonly string[];
   states: readonly SyncedState[];
+  /** What storing `records` does to the reading summaries (absent: they are dropped). */
+  summaries?: readonly SummaryChange[];
 }
 
 /** Rows of this device and their synced states. */

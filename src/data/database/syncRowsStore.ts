@@ -6,13 +6,8 @@ import type {
   SyncedState,
   SyncRowsStore,
 } from './databaseStore';
-import {
-  RECORD_COLUMNS,
-  recordParams,
-  UPSERT_PROFILE,
-  UPSERT_RECORD,
-  type StoreStatements,
-} from './rowStatements';
+import { RECORD_COLUMNS, UPSERT_PROFILE, type StoreStatements } from './rowStatements';
+import { deleteRowsTallied, writeRowsTallied } from './talliedWrites';
 
 const UPSERT_SYNCED =
   'INSERT OR REPLACE INTO sync_rows (kind, id, updatedAt, deleted, pending) VALUES (?, ?, ?, ?, ?)';
@@ -114,12 +109,12 @@ export function createSyncRowsStore({ statement, transaction }: StoreStatements)
       return { records, profiles, states };
     },
     markSynced: (states) => transaction((tx) => writeStates(tx, states)),
+    // The pulled records keep the reading summaries where the pull says what they do to them,
+    // as a save does; a summary it says nothing of is dropped, and made again by home.
     applyPull: (pull) =>
       transaction(async (tx) => {
-        for (const row of pull.records) await tx.run(UPSERT_RECORD, recordParams(row));
-        for (const id of pull.deletedRecordIds) {
-          await tx.run('DELETE FROM records WHERE id = ?', [id]);
-        }
+        await writeRowsTallied(tx, pull.records, pull.summaries);
+        await deleteRowsTallied(tx, pull.deletedRecordIds);
         for (const row of pull.profiles) {
           await tx.run(UPSERT_PROFILE, [row.id, row.data, row.updatedAt]);
         }

@@ -140,7 +140,12 @@ describe('home slice', () => {
         ),
       }),
       fc.record({
-        kind: fc.constantFrom('pull' as const, 'restore' as const, 'cut' as const),
+        kind: fc.constantFrom(
+          'pull' as const,
+          'keptPull' as const,
+          'restore' as const,
+          'cut' as const,
+        ),
         id: fc.constantFrom(...ids),
         gone: fc.constantFrom(...ids),
         timestamp: fc.constantFrom(1000, 6000),
@@ -180,16 +185,20 @@ describe('home slice', () => {
           } else if (step.kind === 'raw') {
             const db = await services.platform.database.open('quenvel.db');
             await db.run(step.sql, [step.id]);
-          } else if (step.kind === 'pull' || step.kind === 'restore' || step.kind === 'cut') {
+          } else if (step.kind !== 'tick' && step.kind !== 'look') {
             const rows = await records.prepareRows([reading(step.id, step.timestamp)], key);
             const { database } = services;
-            if (step.kind === 'pull') {
+            if (step.kind === 'pull' || step.kind === 'keptPull') {
+              // A sync pull, with what it does to the summaries worked out or left unsaid.
               await database.sync.applyPull({
                 records: rows,
                 deletedRecordIds: [step.gone],
                 profiles: [],
                 deletedProfileIds: [],
                 states: [],
+                ...(step.kind === 'keptPull'
+                  ? { summaries: await records.summariesOf(rows, key) }
+                  : {}),
               });
             } else if (step.kind === 'restore') {
               await database.restores.commit({

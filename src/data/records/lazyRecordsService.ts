@@ -11,6 +11,7 @@ const METHODS: MethodNames<RecordsService> = {
   getHomeSlice: true,
   prepareRows: true,
   reencryptRows: true,
+  summariesOf: true,
 };
 
 /**

@@ -1,6 +1,12 @@
 import type { Clock } from '../../foundation/clock';
 import type { VaultCrypto } from '../../foundation/crypto/vaultCrypto';
-import type { DataType, RecordRow, RecordsStore, RecordType } from '../database/databaseStore';
+import type {
+  DataType,
+  RecordRow,
+  RecordsStore,
+  RecordType,
+  SummaryChange,
+} from '../database/databaseStore';
 import type { AppLogger } from '../log/appLogger';
 import { looksLikeCiphertext } from './ciphertext';
 import {
@@ -101,6 +107,12 @@ export interface RecordsService {
     to: string,
     onProgress?: (done: number, total: number) => void,
   ): Promise<RecordRow[]>;
+  /**
+   * What storing rows that come sealed from elsewhere (a sync pull) does to the reading
+   * summaries, for the transaction that stores them: their readings opened with the key.
+   * Without the key, or for a reading that does not open, its profile's summary is to go.
+   */
+  summariesOf(rows: readonly RecordRow[], masterKey: string | undefined): Promise<SummaryChange[]>;
 }
 
 /** How many records go into one transaction of `saveRecords`. */
@@ -501,6 +513,17 @@ export function createRecordsService({
 
     async storedIds(ids) {
       return new Set((await store.rowsById(ids)).map((row) => row.id));
+    },
+
+    async summariesOf(rows, masterKey) {
+      const readings = rows.filter((row) => row.type === 'stat');
+      if (readings.length === 0) return [];
+      // A reading that does not open keeps its ciphertext, which the keeper cannot follow.
+      const opened = await inBatches(readings, (batch) => decodeBatch(batch, masterKey));
+      return keeper.changesFor(
+        readings.map((row, at) => ({ row, data: opened[at]!.data })),
+        masterKey,
+      );
     },
   };
 }
