@@ -1,7 +1,5 @@
-import {
-  inThreadScanner,
-  type HealthExportScanner,
-} from './exchange/appleHealth/healthExportScanner';
+import type { HealthExportScanner } from './exchange/appleHealth/healthExportScanner';
+import { createLazyHealthExportScanner } from './exchange/appleHealth/lazyHealthExportScanner';
 import { clearTransientFiles } from './exchange/transientFiles';
 import { systemClock, type Clock } from './foundation/clock';
 import { createConfigCell, type ConfigCell } from './core/config/configCell';
@@ -270,6 +268,6 @@ export function createAppServices(
     autoLock,
     sync,
     reminders,
-    healthExport: overrides.healthExport ?? inThreadScanner,
+    healthExport: overrides.healthExport ?? createLazyHealthExportScanner(),
   };
 }

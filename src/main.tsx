@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { createAppServices } from './appServices';
-import { createWorkerScanner, type ScanWorker } from './exchange/appleHealth/healthExportScanner';
+import type { ScanWorker } from './exchange/appleHealth/healthExportScanner';
+import { createLazyHealthExportScanner } from './exchange/appleHealth/lazyHealthExportScanner';
 import { createWebPlatform } from './platform/web';
 import { SCREENS } from './screens';
 import { App } from './shell/App';
@@ -15,12 +15,14 @@ import './shell/fontFaces.css';
 // The database, and the SQLite engine with it, starts once the first screen is on show, unless
 // the page started it already (where a vault exists).
 const platform = createWebPlatform({
-  registerServiceWorker: registerSW,
+  // Registered after the first screen, with its code fetched then.
+  registerServiceWorker: async (options) =>
+    (await import('virtual:pwa-register')).registerSW(options),
   databaseAfterFirstScreen: true,
 });
 const services = createAppServices(platform, {
   // A health export of hundreds of megabytes is read off the page's thread.
-  healthExport: createWorkerScanner(
+  healthExport: createLazyHealthExportScanner(
     () =>
       new Worker(new URL('./workers/healthExport.worker.ts', import.meta.url), {
         type: 'module',

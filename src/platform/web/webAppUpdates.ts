@@ -1,14 +1,17 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import type { AppUpdateStatus, AppUpdates } from '../appUpdates';
 
+/** The call that tells the waiting service worker to skip waiting. */
+type SkipWaiting = (reloadPage?: boolean) => Promise<void>;
+
 /**
  * `registerSW` of vite-plugin-pwa's `virtual:pwa-register`, which only the app's own build
- * provides: it registers the service worker and gives back the call that tells the waiting
- * worker to skip waiting.
+ * provides (or a call that loads it first): it registers the service worker and gives back
+ * the call that tells the waiting worker to skip waiting.
  */
 export type RegisterServiceWorker = (
   options: RegisterSWOptions,
-) => (reloadPage?: boolean) => Promise<void>;
+) => SkipWaiting | Promise<SkipWaiting>;
 
 /**
  * Calls `onWaiting` when a worker that was already installing at registration ends up waiting.
