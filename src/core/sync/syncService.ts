@@ -143,7 +143,7 @@ const problemText = (error: unknown) =>
   error instanceof SyncServerError ? PROBLEM_TEXTS[error.problem] : SYNC_TEXTS.unreachable;
 
 export function createSyncService(deps: SyncServiceDeps): SyncService {
-  const { transport, session, crypto, clock, console } = deps;
+  const { transport, session, records, crypto, clock, console } = deps;
   const timers = deps.timers ?? {
     setTimeout: (fire: () => void, ms: number) => setTimeout(fire, ms),
     clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -227,8 +227,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
           mirror,
           codec: await codecFor(config.encryptionKey!),
           database: deps.database,
-          ...(deps.records
-            ? { summariesOf: (rows) => deps.records!.summariesOf(rows, config.encryptionKey) }
+          ...(records
+            ? { summariesOf: (rows) => records.summariesOf(rows, config.encryptionKey) }
             : {}),
           clock,
           console,

@@ -28,7 +28,7 @@ const ADD_READINGS = adjustTallies('+');
 
 /**
  * A summary follows the count of writes of its profile's readings only while it has seen
- * every one of them: before a write of the records service, a summary that no longer has
+ * every one of them: before such a write, a summary that no longer has
  * loses its mark for good; after it, those still marked take the new count.
  */
 const LOSE_TRACK = `UPDATE profile_summaries SET statWrites = NULL
